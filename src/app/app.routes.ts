@@ -1,0 +1,26 @@
+import { Routes } from '@angular/router';
+
+/** Paths of every screen. There is no catch-all: only the empty path falls back to the login screen. */
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage) },
+  { path: 'signin', loadComponent: () => import('./account/signin/signin.page').then((m) => m.SigninPage) },
+  { path: 'setlang', loadComponent: () => import('./account/setlang/setlang.page').then((m) => m.SetlangPage) },
+  {
+    path: 'privacy-en',
+    loadComponent: () => import('./account/privacy/privacy-en.page').then((m) => m.PrivacyEnPage),
+  },
+  {
+    path: 'privacy-zh',
+    loadComponent: () => import('./account/privacy/privacy-zh.page').then((m) => m.PrivacyZhPage),
+  },
+  { path: 'home', loadChildren: () => import('./shell/routes/home.routes').then((m) => m.HomeModule) },
+  {
+    path: 'alarm-list',
+    loadChildren: () => import('./shell/routes/repair-order-list.routes').then((m) => m.RepairOrderListModule),
+  },
+  {
+    path: 'device-binding',
+    loadChildren: () => import('./shell/routes/maintenance-order.routes').then((m) => m.MaintenanceOrderModule),
+  },
+];

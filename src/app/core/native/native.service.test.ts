@@ -1,0 +1,68 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { describe, expect, it, vi } from 'vitest';
+import { AppPlatform } from '../../platform/app-platform';
+import { LangService } from '../lang/lang.service';
+import { NativeService } from './native.service';
+import { galleryOptions } from './picture-options';
+
+function setUp(platform: AppPlatform['name'] = 'web') {
+  const shown: string[] = [];
+  let count = 0;
+  const loadings = {
+    create: vi.fn(async () => {
+      const id = `loading${++count}`;
+      return {
+        present: async () => void shown.push(id),
+        dismiss: async () => void shown.splice(shown.indexOf(id), 1),
+      };
+    }),
+  };
+  const alerts = { create: vi.fn(async () => ({ present: async () => undefined })) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoadingController, useValue: loadings },
+      { provide: AlertController, useValue: alerts },
+      { provide: LangService, useValue: { get: (key: string) => (key === 'Common.Confirm' ? 'Confirm' : key) } },
+      { provide: AppPlatform, useValue: { name: platform } },
+    ],
+  });
+  return { native: TestBed.inject(NativeService), shown, loadings, alerts };
+}
+
+describe('NativeService', () => {
+  it('closes the indicator shown last first, and ignores a dismiss with none shown', async () => {
+    const { native, shown, loadings } = setUp();
+    await native.loadingDismiss();
+    await native.showLoading();
+    await native.showLoading();
+    expect(shown).toEqual(['loading1', 'loading2']);
+    await native.loadingDismiss();
+    expect(shown).toEqual(['loading1']);
+    await native.loadingDismiss();
+    await native.loadingDismiss();
+    expect(shown).toEqual([]);
+    expect(loadings.create).toHaveBeenCalledWith({ spinner: 'bubbles', translucent: true, backdropDismiss: false });
+  });
+
+  it('shows an alert with one Confirm button, without a title when none is given', async () => {
+    const { native, alerts } = setUp();
+    await native.showAlert('Please enter account');
+    expect(alerts.create).toHaveBeenCalledWith({ header: undefined, message: 'Please enter account', buttons: ['Confirm'] });
+  });
+
+  it.each([
+    ['web', [false, false, false]],
+    ['android', [true, true, false]],
+    ['ios', [true, false, true]],
+  ] as const)('tells the platform on %s', (name, expected) => {
+    const { native } = setUp(name);
+    expect([native.isMobile(), native.isAndroid(), native.isIos()]).toEqual(expected);
+  });
+
+  it('merges picture options over the defaults', () => {
+    expect(galleryOptions()).toEqual({ limit: 9, quality: 25 });
+    expect(galleryOptions({ limit: 3, width: 800 })).toEqual({ limit: 3, quality: 25, width: 800 });
+  });
+});

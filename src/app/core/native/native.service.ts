@@ -1,0 +1,93 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { GalleryImageOptions } from '@capacitor/camera';
+import { AppPlatform } from '../../platform/app-platform';
+import { LangService } from '../lang/lang.service';
+import { cameraOptions, galleryOptions } from './picture-options';
+
+/** The phone's user interface and platform facts, as the app's own code sees them. */
+@Injectable({ providedIn: 'root' })
+export class NativeService {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly lang = inject(LangService);
+  private readonly platform = inject(AppPlatform);
+  /** Indicators shown, the last on top; each entry resolves to its overlay. */
+  private readonly shown: Promise<HTMLIonLoadingElement | null>[] = [];
+
+  /** A dialog with one Confirm button; resolves as soon as it is on screen. */
+  async showAlert(message: string, title?: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: title,
+      message,
+      buttons: [this.lang.get('Common.Confirm')],
+    });
+    await alert.present();
+  }
+
+  /** The bubbles indicator; resolves as soon as it is on screen. */
+  async showLoading(): Promise<void> {
+    const loading = this.loadings
+      .create({ spinner: 'bubbles', translucent: true, backdropDismiss: false })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      })
+      .catch(() => null);
+    this.shown.push(loading);
+    await loading;
+  }
+
+  /** Closes the indicator shown last; does nothing when none is shown. */
+  async loadingDismiss(): Promise<void> {
+    const top = this.shown.pop();
+    if (!top) return;
+    const overlay = await top;
+    await overlay?.dismiss().catch(() => undefined);
+  }
+
+  isMobile(): boolean {
+    return this.platform.name !== 'web';
+  }
+
+  isAndroid(): boolean {
+    return this.platform.name === 'android';
+  }
+
+  isIos(): boolean {
+    return this.platform.name === 'ios';
+  }
+
+  /** Several pictures from the photo library, as Base64 texts in pick order. */
+  async getMultiplePicture(options: Partial<GalleryImageOptions> = {}): Promise<string[]> {
+    const { Camera } = await import('@capacitor/camera');
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const permission = await Camera.checkPermissions();
+    if (permission.camera !== 'granted' && permission.camera !== 'prompt') return [];
+    const picked = await Camera.pickImages(galleryOptions(options));
+    const contents: string[] = [];
+    for (const photo of picked.photos) {
+      if (!photo.path) continue;
+      const file = await Filesystem.readFile({ path: photo.path });
+      contents.push(typeof file.data === 'string' ? file.data : await blobToBase64(file.data));
+    }
+    return contents;
+  }
+
+  /** One photo from the camera as Base64 text. */
+  async getPictureByCamera(): Promise<string> {
+    const { Camera } = await import('@capacitor/camera');
+    const photo = await Camera.getPhoto(cameraOptions);
+    return photo.base64String ?? '';
+  }
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}

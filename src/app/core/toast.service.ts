@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { toastDuration } from './config';
+
+/** Display time of failure toasts. */
+export const failureToastDuration = 2000;
+
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private readonly toasts = inject(ToastController);
+
+  /**
+   * Shows a success toast for `toastDuration`; resolves once it is shown and
+   * hands back a promise of its closing.
+   */
+  async success(message: string): Promise<{ closed: Promise<unknown> }> {
+    const toast = await this.toasts.create({
+      message,
+      duration: toastDuration,
+      icon: 'checkmark-circle-outline',
+      color: 'success',
+      position: 'middle',
+    });
+    await toast.present();
+    return { closed: toast.onDidDismiss() };
+  }
+
+  /** Shows a failure toast; resolves once it is on screen. */
+  async failure(message: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: failureToastDuration,
+      icon: 'alert-circle-outline',
+      color: 'danger',
+      position: 'middle',
+    });
+    await toast.present();
+  }
+}

@@ -1,0 +1,44 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/**
+ * What the phone shell tells about itself. Screens and services ask this port
+ * instead of Capacitor, so a test can stand in for a phone.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorPlatform() })
+export abstract class AppPlatform {
+  /** 'web' in any browser, also a phone's browser. */
+  abstract readonly name: PlatformName;
+  /** The installed app's version; rejects where there is none (a browser). */
+  abstract appVersion(): Promise<string>;
+  /** The user-interface language the device reports, e.g. "zh-CN"; undefined when none. */
+  abstract deviceLanguage(): Promise<string | undefined>;
+  /** Closes the app where the platform allows it. */
+  abstract exitApp(): void;
+}
+
+export class CapacitorPlatform extends AppPlatform {
+  readonly name = Capacitor.getPlatform() as PlatformName;
+
+  async appVersion(): Promise<string> {
+    if (this.name === 'web') throw new Error('no installed app');
+    return (await App.getInfo()).version;
+  }
+
+  async deviceLanguage(): Promise<string | undefined> {
+    if (this.name === 'web') return navigator.language || undefined;
+    try {
+      return (await Device.getLanguageTag()).value || undefined;
+    } catch {
+      return navigator.language || undefined;
+    }
+  }
+
+  exitApp(): void {
+    if (this.name !== 'web') void App.exitApp();
+  }
+}
