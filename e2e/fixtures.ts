@@ -5,21 +5,50 @@ export const SIM_URL = `http://127.0.0.1:${process.env['E2E_SIM_PORT'] ?? 18081}
 
 export const DEMO = { userName: 'demo', password: 'orvane2026' } as const;
 
+/** Serial numbers the demo service seeds (simulator/README.md). */
+export const SERIALS = {
+  /** demo's two-block device "North pump house", with alarm history and one unconfirmed alarm. */
+  northPumpHouse: 'ORV2401A0001',
+  /** demo's one-block device without a custom name. */
+  unnamed: 'ORV2401A0002',
+  /** demo's two-block device with a long name. */
+  riverside: 'ORV2403B0117',
+  /** Bound to nobody: binding answers 1. */
+  unbound: 'ORV2407D0021',
+  unbound2: 'ORV2407D0022',
+  /** Bound to another account: binding answers 6. */
+  boundElsewhere: 'ORV2402E0410',
+  /** Bound to a locked account: binding answers 7. */
+  abnormalAccount: 'ORV2311F0099',
+  /** Binding always fails: bind answers 0, registration answers 5. */
+  bindingFails: 'ORV2408Z0000',
+} as const;
+
 /** One request as the demo service logged it (password-like members masked). */
 export interface LoggedRequest {
+  seq: number;
+  time: string;
   method: string;
   path: string;
+  /** The URL as sent, query parameters in their order. */
+  url: string;
   query: Record<string, string | string[]>;
-  authorization?: string;
+  authorization?: string | null;
+  origin?: string | null;
+  /** The JSON body as received, member order kept; members named like "password" read "***". */
   body?: unknown;
-  time?: string;
+  status?: number;
+  fault?: unknown;
 }
 
 export interface Fault {
-  /** Path after /api/, e.g. "Redis/realTimeDatas". */
+  /** Path after /api/, exactly, e.g. "Redis/realTimeDatas". */
   path: string;
   method?: string;
+  /** How many matching requests it hits (1 when not given). */
   count?: number;
+  /** status (default, 500 unless `status`), delay, empty, malformed or drop; taken from the other members when left out. */
+  kind?: 'status' | 'delay' | 'empty' | 'malformed' | 'drop';
   status?: number;
   body?: unknown;
   delayMs?: number;
@@ -28,23 +57,30 @@ export interface Fault {
   drop?: boolean;
 }
 
-/** The demo service's control interface. */
+/** The demo service's control interface (see simulator/README.md). */
 export class SimControl {
   constructor(private readonly page: Page) {}
 
-  private async call(method: 'GET' | 'POST', path: string, data?: unknown): Promise<unknown> {
+  private async call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
     const response = await this.page.request.fetch(`${SIM_URL}/_control/${path}`, { method, data });
     if (!response.ok()) throw new Error(`control ${path}: ${response.status()} ${await response.text()}`);
     const text = await response.text();
     return text ? JSON.parse(text) : undefined;
   }
 
-  reset(seed?: number) {
-    return this.call('POST', 'reset', seed === undefined ? {} : { seed });
+  /** Back to the seed; frozen live values (and no automatic alarms) unless `frozen` is false. */
+  reset(options: { seed?: number; frozen?: boolean } = {}) {
+    return this.call('POST', 'reset', { frozen: true, ...options });
   }
+  /** `{ deviceSN, deviceType?, userDefinedName?, userName? (owner; none = unbound), typeNames? }` */
   addDevice(device: Record<string, unknown>) {
     return this.call('POST', 'devices', device);
   }
+  /** Replaces a device's tag configuration with entries as on the wire. */
+  setTags(deviceSN: string, entries: unknown[]) {
+    return this.call('PUT', `devices/${encodeURIComponent(deviceSN)}/tags`, entries);
+  }
+  /** `{ deviceSN, kind? | text?, confirmed? }`; kinds: dryRun overPressure sensorFault lowWater commLoss overheat ... */
   addAlarm(alarm: Record<string, unknown>) {
     return this.call('POST', 'alarms', alarm);
   }
@@ -54,30 +90,43 @@ export class SimControl {
   expireTokens(filter: { userName?: string } = {}) {
     return this.call('POST', 'tokens/expire', filter);
   }
+  /** Makes tokens older, e.g. past half their life so the next answer renews them. */
+  ageTokens(seconds: number, filter: { userName?: string } = {}) {
+    return this.call('POST', 'tokens/age', { seconds, ...filter });
+  }
   freeze(frozen = true) {
-    return this.call('POST', 'live/freeze', { frozen });
+    return this.call('POST', frozen ? 'live/freeze' : 'live/unfreeze', {});
   }
-  step(count = 1) {
-    return this.call('POST', 'live/step', { count });
+  step(ticks = 1) {
+    return this.call('POST', 'live/step', { ticks });
   }
+  /** Pins one live value until reset. */
   setValue(deviceSN: string, tag: string, value: unknown) {
     return this.call('POST', 'live/set', { deviceSN, tag, value });
   }
+  live(deviceSN: string) {
+    return this.call('GET', `live/${encodeURIComponent(deviceSN)}`) as Promise<{ data: { tag: string; value: unknown }[] }>;
+  }
   fault(fault: Fault) {
-    return this.call('POST', 'faults', fault);
+    const { empty, malformed, drop, ...rule } = fault;
+    const kind =
+      rule.kind ??
+      (drop ? 'drop' : empty ? 'empty' : malformed ? 'malformed' : rule.delayMs && !rule.status ? 'delay' : 'status');
+    return this.call('POST', 'faults', { ...rule, kind });
   }
   clearFaults() {
-    return this.call('POST', 'faults/clear', {});
+    return this.call('DELETE', 'faults');
   }
+  /** Logged /api requests, oldest first, optionally of one path (after /api/). */
   async requests(path?: string): Promise<LoggedRequest[]> {
-    const all = (await this.call('GET', 'requests')) as LoggedRequest[];
-    return path ? all.filter((r) => r.path === path) : all;
+    const query = path ? `?path=${encodeURIComponent(path)}` : '';
+    return ((await this.call('GET', `requests${query}`)) as { requests: LoggedRequest[] }).requests;
   }
   clearRequests() {
-    return this.call('POST', 'requests/clear', {});
+    return this.call('DELETE', 'requests');
   }
   state() {
-    return this.call('GET', 'state');
+    return this.call('GET', 'state') as Promise<Record<string, unknown>>;
   }
 }
 

@@ -1,0 +1,452 @@
+/** The service's whole state, in memory, built from a seed. */
+import { randomBytes } from 'node:crypto';
+import {
+  ALARM_KIND_NAMES,
+  ALARM_KINDS,
+  DEVICE_TYPES,
+  blockCount,
+  tagLayout,
+  type AlarmKind,
+  type TypeNames,
+} from './catalog';
+import { DeviceLive } from './live';
+import { hashPasswordSync } from './passwords';
+import { intBetween, pick, streamFor, uuidFrom, type Random } from './prng';
+
+export type AccountStatus = 'Active' | 'Locked';
+
+export interface UserAccount {
+  id: string;
+  userName: string;
+  realName: string | null;
+  email: string;
+  phoneNumber: string;
+  creationTime: string;
+  status: AccountStatus;
+  passwordHash: string;
+}
+
+/** The user's name entry for a bound device; its id is the `deviceId` the app sends back. */
+export interface Binding {
+  entryId: number;
+  userId: string;
+  userDefinedName: string;
+  creationTime: string;
+}
+
+/** One tag configuration entry exactly as it goes over the wire. */
+export interface TagConfigWire {
+  id: number;
+  deviceSN: string;
+  tag: string;
+  name: string;
+  unit: string;
+  alarmDefine: string;
+  valueShow: string;
+  isShow: boolean;
+  sort: number;
+  [member: string]: unknown;
+}
+
+export interface Device {
+  sn: string;
+  deviceType: string;
+  typeNames: TypeNames;
+  creationTime: string;
+  /** A device whose binding always fails (bind answers 0, registration 5). */
+  bindingFails: boolean;
+  binding: Binding | null;
+  tags: TagConfigWire[];
+  live: DeviceLive;
+}
+
+export interface Alarm {
+  id: number;
+  deviceSN: string;
+  /** Owner of the device when the alarm was raised; only that user sees it. */
+  userId: string | null;
+  nameAtRaise: string;
+  texts: AlarmKind;
+  kind: string;
+  createdAt: number;
+  confirmed: boolean;
+  confirmAtTick: number | null;
+}
+
+export interface Session {
+  token: string;
+  userId: string;
+  issuedAt: number;
+  expiresAt: number;
+}
+
+export const DEMO_USER = { userName: 'demo', password: 'orvane2026', realName: 'Demo User' };
+export const OTHER_USER = { userName: 'harbor', password: 'harbor2026', realName: 'Harbor Water Works' };
+export const LOCKED_USER = { userName: 'locked', password: 'locked2026', realName: 'Suspended Account' };
+
+export const SERIALS = {
+  demoTwoBlock: 'ORV2401A0001',
+  demoNoName: 'ORV2401A0002',
+  demoLongName: 'ORV2403B0117',
+  demoDeepWell: 'ORV2405C0342',
+  demoGreenhouse: 'ORV2406A0008',
+  unbound: 'ORV2407D0021',
+  unboundSpare: 'ORV2407D0022',
+  boundToOther: 'ORV2402E0410',
+  boundToLocked: 'ORV2311F0099',
+  bindingFails: 'ORV2408Z0000',
+} as const;
+
+const SEED_EPOCH = Date.UTC(2025, 2, 14, 8, 30, 0);
+const DAY = 86_400_000;
+
+/** Seed accounts hash their password once per process, so a reset stays quick. */
+const seedHashes = new Map<string, string>();
+function seedHash(password: string): string {
+  let h = seedHashes.get(password);
+  if (!h) {
+    h = hashPasswordSync(password);
+    seedHashes.set(password, h);
+  }
+  return h;
+}
+
+export function normalizeSerial(sn: string): string {
+  return sn.trim().toUpperCase();
+}
+
+export class World {
+  readonly seed: number;
+  readonly tokenTtlMs: number;
+  readonly startedAt = Date.now();
+  ticks = 0;
+  readonly users = new Map<string, UserAccount>();
+  readonly devices = new Map<string, Device>();
+  alarms: Alarm[] = [];
+  readonly sessions = new Map<string, Session>();
+  private readonly idRandom: Random;
+  private readonly alarmRandom: Random;
+  private nextEntryId = 1001;
+  private nextAlarmId = 1;
+  private nextTagId = 1;
+
+  constructor(seed: number, tokenTtlSeconds: number) {
+    this.seed = seed >>> 0;
+    this.tokenTtlMs = tokenTtlSeconds * 1000;
+    this.idRandom = streamFor(this.seed, 'ids');
+    this.alarmRandom = streamFor(this.seed, 'alarms');
+    this.populate();
+  }
+
+  // ---- seeding --------------------------------------------------------------------------
+
+  private populate(): void {
+    const r = streamFor(this.seed, 'seed-data');
+    const demo = this.createUser({
+      ...DEMO_USER,
+      passwordHash: seedHash(DEMO_USER.password),
+      email: 'demo@orvane.example',
+      phoneNumber: '13800138000',
+      creationTime: iso(SEED_EPOCH),
+    });
+    const other = this.createUser({
+      ...OTHER_USER,
+      passwordHash: seedHash(OTHER_USER.password),
+      email: 'ops@harbor.example',
+      phoneNumber: '13900139000',
+      creationTime: iso(SEED_EPOCH + 3 * DAY),
+    });
+    const locked = this.createUser({
+      ...LOCKED_USER,
+      passwordHash: seedHash(LOCKED_USER.password),
+      email: 'suspended@orvane.example',
+      phoneNumber: '',
+      creationTime: iso(SEED_EPOCH + 5 * DAY),
+      status: 'Locked',
+    });
+
+    const at = (days: number) => iso(SEED_EPOCH + days * DAY + intBetween(r, 0, 8 * 3600) * 1000);
+    const demoDevices: [string, string, string][] = [
+      [SERIALS.demoTwoBlock, 'PC-2202', 'North pump house'],
+      [SERIALS.demoNoName, 'PC-1201', ''],
+      [SERIALS.demoLongName, 'PC-2404', 'Riverside booster station, east wing B2'],
+      [SERIALS.demoDeepWell, 'PC-1303', 'Deep well 3'],
+      [SERIALS.demoGreenhouse, 'PC-1201', 'Greenhouse irrigation'],
+    ];
+    demoDevices.forEach(([sn, type, name], i) => {
+      const created = at(10 + i * 7);
+      this.addDevice({ sn, deviceType: type, creationTime: created });
+      this.bind(this.device(sn) as Device, demo.id, name, at(40 + i * 9));
+    });
+    this.addDevice({ sn: SERIALS.unbound, deviceType: 'PC-2202', creationTime: at(120) });
+    this.addDevice({ sn: SERIALS.unboundSpare, deviceType: 'PC-1201', creationTime: at(121) });
+    this.addDevice({ sn: SERIALS.boundToOther, deviceType: 'PC-1201', creationTime: at(20) });
+    this.bind(this.device(SERIALS.boundToOther) as Device, other.id, 'Harbor main', at(30));
+    this.addDevice({ sn: SERIALS.boundToLocked, deviceType: 'PC-2202', creationTime: at(2) });
+    this.bind(this.device(SERIALS.boundToLocked) as Device, locked.id, 'Old site', at(6));
+    this.addDevice({
+      sn: SERIALS.bindingFails,
+      deviceType: 'PC-1201',
+      creationTime: at(125),
+      bindingFails: true,
+    });
+
+    // Alarm history: many on the first device (so paging matters), none on the unnamed one.
+    const history: [string, number][] = [
+      [SERIALS.demoTwoBlock, 14],
+      [SERIALS.demoLongName, 5],
+      [SERIALS.demoDeepWell, 3],
+      [SERIALS.demoGreenhouse, 2],
+      [SERIALS.boundToOther, 4],
+    ];
+    for (const [sn, count] of history) {
+      const device = this.device(sn) as Device;
+      const times: number[] = [];
+      for (let i = 0; i < count; i++) {
+        times.push(this.startedAt - intBetween(r, 10 * 60, 12 * 86_400) * 1000);
+      }
+      for (const t of times.sort((a, b) => a - b)) {
+        this.raiseAlarm({ device, kind: pick(r, ALARM_KIND_NAMES), createdAt: t, confirmed: true });
+      }
+    }
+    // Two unconfirmed alarms at start; they confirm themselves after 40..60 ticks.
+    this.raiseAlarm({
+      device: this.device(SERIALS.demoTwoBlock) as Device,
+      kind: 'overPressure',
+      createdAt: this.startedAt - 90_000,
+      confirmAfterTicks: intBetween(r, 40, 60),
+    });
+    this.raiseAlarm({
+      device: this.device(SERIALS.demoLongName) as Device,
+      kind: 'lowWater',
+      createdAt: this.startedAt - 30_000,
+      confirmAfterTicks: intBetween(r, 40, 60),
+    });
+  }
+
+  // ---- users and sessions ---------------------------------------------------------------
+
+  createUser(input: {
+    userName: string;
+    passwordHash: string;
+    realName: string | null;
+    email?: string;
+    phoneNumber?: string;
+    creationTime?: string;
+    status?: AccountStatus;
+  }): UserAccount {
+    const user: UserAccount = {
+      id: uuidFrom(this.idRandom),
+      userName: input.userName,
+      realName: input.realName,
+      email: input.email ?? '',
+      phoneNumber: input.phoneNumber ?? '',
+      creationTime: input.creationTime ?? iso(Date.now()),
+      status: input.status ?? 'Active',
+      passwordHash: input.passwordHash,
+    };
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  userByName(userName: string): UserAccount | undefined {
+    const wanted = userName.toLowerCase();
+    for (const u of this.users.values()) if (u.userName.toLowerCase() === wanted) return u;
+    return undefined;
+  }
+
+  deleteUser(user: UserAccount): void {
+    for (const d of this.devices.values()) if (d.binding?.userId === user.id) d.binding = null;
+    this.alarms = this.alarms.filter((a) => a.userId !== user.id);
+    this.expireTokens(user.id);
+    this.users.delete(user.id);
+  }
+
+  issueToken(userId: string, now = Date.now()): Session {
+    this.pruneSessions(now);
+    const s: Session = {
+      token: randomBytes(32).toString('base64url'),
+      userId,
+      issuedAt: now,
+      expiresAt: now + this.tokenTtlMs,
+    };
+    this.sessions.set(s.token, s);
+    return s;
+  }
+
+  /** Expire the tokens of one user (by id) or of everybody; answers how many. */
+  expireTokens(userId?: string): number {
+    let n = 0;
+    for (const [token, s] of this.sessions) {
+      if (userId === undefined || s.userId === userId) {
+        this.sessions.delete(token);
+        n++;
+      }
+    }
+    return n;
+  }
+
+  /** Make tokens older by the given seconds, as if that time had passed. */
+  ageTokens(seconds: number, userId?: string): number {
+    let n = 0;
+    for (const s of this.sessions.values()) {
+      if (userId === undefined || s.userId === userId) {
+        s.issuedAt -= seconds * 1000;
+        s.expiresAt -= seconds * 1000;
+        n++;
+      }
+    }
+    return n;
+  }
+
+  private pruneSessions(now: number): void {
+    for (const [token, s] of this.sessions) if (s.expiresAt <= now) this.sessions.delete(token);
+  }
+
+  // ---- devices --------------------------------------------------------------------------
+
+  device(sn: string): Device | undefined {
+    return this.devices.get(normalizeSerial(sn));
+  }
+
+  addDevice(input: {
+    sn: string;
+    deviceType: string;
+    typeNames?: TypeNames;
+    creationTime?: string;
+    bindingFails?: boolean;
+  }): Device {
+    const sn = normalizeSerial(input.sn);
+    const blocks = blockCount(input.deviceType);
+    const device: Device = {
+      sn,
+      deviceType: input.deviceType,
+      typeNames: input.typeNames ?? DEVICE_TYPES[input.deviceType] ?? { zh: input.deviceType, en: input.deviceType },
+      creationTime: input.creationTime ?? iso(Date.now()),
+      bindingFails: input.bindingFails ?? false,
+      binding: null,
+      tags: tagLayout(blocks).map((t, i) => ({
+        id: this.nextTagId++,
+        deviceSN: sn,
+        tag: t.tag,
+        name: JSON.stringify(t.name),
+        unit: JSON.stringify(t.unit),
+        alarmDefine: JSON.stringify(t.alarmDefine),
+        valueShow: JSON.stringify(t.valueShow),
+        isShow: t.isShow,
+        sort: i,
+      })),
+      live: new DeviceLive(this.seed, sn, input.deviceType),
+    };
+    this.devices.set(sn, device);
+    return device;
+  }
+
+  bind(device: Device, userId: string, name: string, creationTime = iso(Date.now())): Binding {
+    device.binding = { entryId: this.nextEntryId++, userId, userDefinedName: name, creationTime };
+    return device.binding;
+  }
+
+  /** The user's devices in a stable order: the order in which they were bound. */
+  devicesOf(userId: string): Device[] {
+    return [...this.devices.values()]
+      .filter((d) => d.binding?.userId === userId)
+      .sort((a, b) => (a.binding?.entryId ?? 0) - (b.binding?.entryId ?? 0));
+  }
+
+  // ---- alarms ---------------------------------------------------------------------------
+
+  raiseAlarm(input: {
+    device: Device;
+    kind?: string;
+    texts?: AlarmKind;
+    createdAt?: number;
+    confirmed?: boolean;
+    confirmAfterTicks?: number | null;
+  }): Alarm {
+    const kind = input.kind ?? (input.texts ? 'custom' : pick(this.alarmRandom, ALARM_KIND_NAMES));
+    const texts = input.texts ?? ALARM_KINDS[kind] ?? { zh: kind, en: kind };
+    const confirmed = input.confirmed ?? false;
+    const alarm: Alarm = {
+      id: this.nextAlarmId++,
+      deviceSN: input.device.sn,
+      userId: input.device.binding?.userId ?? null,
+      nameAtRaise: input.device.binding?.userDefinedName ?? '',
+      texts,
+      kind,
+      createdAt: input.createdAt ?? Date.now(),
+      confirmed,
+      confirmAtTick: confirmed || input.confirmAfterTicks == null ? null : this.ticks + input.confirmAfterTicks,
+    };
+    this.alarms.push(alarm);
+    return alarm;
+  }
+
+  confirmAlarms(sn?: string): number {
+    let n = 0;
+    const wanted = sn === undefined ? undefined : normalizeSerial(sn);
+    for (const a of this.alarms) {
+      if (!a.confirmed && (wanted === undefined || a.deviceSN === wanted)) {
+        a.confirmed = true;
+        a.confirmAtTick = null;
+        n++;
+      }
+    }
+    return n;
+  }
+
+  /** Alarms that the given user sees: raised while the device was theirs and still bound to them. */
+  alarmsOf(userId: string, sn?: string): Alarm[] {
+    return this.alarms
+      .filter((a) => {
+        if (a.userId !== userId || (sn !== undefined && a.deviceSN !== sn)) return false;
+        return this.devices.get(a.deviceSN)?.binding?.userId === userId;
+      })
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+  }
+
+  alarmName(alarm: Alarm): string {
+    const binding = this.devices.get(alarm.deviceSN)?.binding;
+    return binding && binding.userId === alarm.userId ? binding.userDefinedName : alarm.nameAtRaise;
+  }
+
+  // ---- time -----------------------------------------------------------------------------
+
+  /** One tick: live values move, due alarms confirm, now and then a new alarm is raised. */
+  step(): void {
+    this.ticks++;
+    for (const d of this.devices.values()) d.live.step();
+    for (const a of this.alarms) {
+      if (!a.confirmed && a.confirmAtTick !== null && a.confirmAtTick <= this.ticks) {
+        a.confirmed = true;
+        a.confirmAtTick = null;
+      }
+    }
+    const r = this.alarmRandom;
+    if (r() < 1 / 45) {
+      const candidates = [...this.devices.values()]
+        .filter((d) => {
+          const owner = d.binding ? this.users.get(d.binding.userId) : undefined;
+          return owner?.status === 'Active';
+        })
+        .sort((a, b) => (a.sn < b.sn ? -1 : 1));
+      if (candidates.length > 0) {
+        this.raiseAlarm({
+          device: pick(r, candidates),
+          kind: pick(r, ALARM_KIND_NAMES),
+          confirmAfterTicks: intBetween(r, 30, 60),
+        });
+      }
+    }
+    this.trimAlarms();
+  }
+
+  private trimAlarms(): void {
+    if (this.alarms.length <= 5000) return;
+    this.alarms = this.alarms.slice(-4000);
+  }
+}
+
+export function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
