@@ -105,7 +105,9 @@ export class SimControl {
     return this.call('POST', 'live/set', { deviceSN, tag, value });
   }
   live(deviceSN: string) {
-    return this.call('GET', `live/${encodeURIComponent(deviceSN)}`) as Promise<{ data: { tag: string; value: unknown }[] }>;
+    return this.call('GET', `live/${encodeURIComponent(deviceSN)}`) as Promise<{
+      data: { tag: string; value: unknown }[];
+    }>;
   }
   fault(fault: Fault) {
     const { empty, malformed, drop, ...rule } = fault;
@@ -189,7 +191,8 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
       page.on('requestfailed', (request) => {
         const url = new URL(request.url());
-        if (!url.href.startsWith(SIM_URL)) problems.push(`asset failed: ${url.pathname} ${request.failure()?.errorText}`);
+        if (!url.href.startsWith(SIM_URL))
+          problems.push(`asset failed: ${url.pathname} ${request.failure()?.errorText}`);
       });
       page.on('response', (response) => {
         const url = new URL(response.url());
@@ -211,7 +214,12 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 /** The language of the app's texts in a test: seeds `_lang` and the first-run mark. */
-export async function startIn(page: Page, seedStore: Fixtures['seedStore'], lang: 'en' | 'zh', extra: StoreEntries = {}) {
+export async function startIn(
+  page: Page,
+  seedStore: Fixtures['seedStore'],
+  lang: 'en' | 'zh',
+  extra: StoreEntries = {},
+) {
   await seedStore({ _lang: lang, firstuse: '1', ...extra });
   await page.goto('/');
 }
