@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideServiceClient } from './core/http/provide-http';
 import { provideLang } from './core/lang/provide-lang';
+import { LangService } from './core/lang/lang.service';
 import { LocalStoreService } from './core/local-store.service';
 import { routes } from './app.routes';
 
@@ -14,8 +15,13 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideServiceClient(),
-    // The phone's durable store is read back before anything looks at it.
-    provideAppInitializer(() => inject(LocalStoreService).hydrate()),
     provideLang(),
+    provideAppInitializer(() => startUp(inject(LocalStoreService), inject(LangService))),
   ],
 };
+
+/** Before the first screen: the phone's durable store is read back, then the language is chosen. */
+async function startUp(store: LocalStoreService, lang: LangService): Promise<void> {
+  await store.hydrate();
+  await lang.setDefaultLang();
+}

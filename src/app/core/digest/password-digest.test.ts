@@ -29,9 +29,7 @@ describe('Argon2id library', () => {
       key: new Uint8Array(8).fill(3),
       personalization: new Uint8Array(12).fill(4),
     });
-    expect(bytesToHex(tag)).toBe(
-      '0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659',
-    );
+    expect(bytesToHex(tag)).toBe('0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659');
   });
 });
 
@@ -50,9 +48,7 @@ describe('password digest on the calling thread', () => {
 
   it('writes a self-describing text at the production cost, without "|"', () => {
     for (const digest of [first, second]) {
-      expect(digest).toMatch(
-        /^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/,
-      );
+      expect(digest).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
       expect(digest).not.toContain('|');
       expect(digest).not.toContain('pump-station');
     }
@@ -135,10 +131,7 @@ describe('password digest on the calling thread', () => {
     ];
     for (const digest of cases) {
       const start = performance.now();
-      await expect(
-        verifyPassword('pump-station 7', digest as string),
-        String(digest),
-      ).resolves.toBe(false);
+      await expect(verifyPassword('pump-station 7', digest as string), String(digest)).resolves.toBe(false);
       // far below one derivation at any accepted cost: refused before any hashing
       expect(performance.now() - start, String(digest)).toBeLessThan(50);
     }
@@ -190,10 +183,7 @@ describe('password digest through a worker', () => {
       vi.stubGlobal('Worker', ReversingWorker);
       const { digestPassword, verifyPassword } = await freshModule();
 
-      const [alpha, beta] = await Promise.all([
-        digestPassword('alpha-pass'),
-        digestPassword('beta-pass'),
-      ]);
+      const [alpha, beta] = await Promise.all([digestPassword('alpha-pass'), digestPassword('beta-pass')]);
       const checks = await Promise.all([
         verifyPassword('alpha-pass', alpha),
         verifyPassword('beta-pass', alpha),

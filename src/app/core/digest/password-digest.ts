@@ -35,19 +35,14 @@ const PHC_ARGON2ID =
 export async function digestPassword(password: string): Promise<string> {
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const tag = await derive({ password, salt, ...COST, dkLen: TAG_BYTES });
-  return (
-    `$argon2id$v=19$m=${COST.m},t=${COST.t},p=${COST.p}` + `$${toBase64(salt)}$${toBase64(tag)}`
-  );
+  return `$argon2id$v=19$m=${COST.m},t=${COST.t},p=${COST.p}` + `$${toBase64(salt)}$${toBase64(tag)}`;
 }
 
 /**
  * Whether `password` is the one `digest` was made from. Resolves to false, never
  * rejects, for an empty, malformed or unsupported digest and on any failure.
  */
-export async function verifyPassword(
-  password: string,
-  digest: string | null | undefined,
-): Promise<boolean> {
+export async function verifyPassword(password: string, digest: string | null | undefined): Promise<boolean> {
   try {
     if (typeof password !== 'string' || typeof digest !== 'string') return false;
     const parsed = parseDigest(digest);
@@ -109,8 +104,7 @@ function toBase64(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const rest = bytes.length - i;
-    const n =
-      (bytes[i] << 16) | ((rest > 1 ? bytes[i + 1] : 0) << 8) | (rest > 2 ? bytes[i + 2] : 0);
+    const n = (bytes[i] << 16) | ((rest > 1 ? bytes[i + 1] : 0) << 8) | (rest > 2 ? bytes[i + 2] : 0);
     out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
     if (rest > 1) out += BASE64[(n >> 6) & 63];
     if (rest > 2) out += BASE64[n & 63];
@@ -180,9 +174,7 @@ function ensureWorker(): Worker | null {
     const created = new Worker(new URL('./password-digest.worker', import.meta.url), {
       type: 'module',
     });
-    created.addEventListener('message', (event: MessageEvent<DigestResponse>) =>
-      settle(event.data),
-    );
+    created.addEventListener('message', (event: MessageEvent<DigestResponse>) => settle(event.data));
     created.addEventListener('error', () => abandonWorker(created));
     created.addEventListener('messageerror', () => abandonWorker(created));
     worker = created;

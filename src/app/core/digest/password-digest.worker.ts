@@ -23,8 +23,7 @@ export interface DigestRequest {
 }
 
 /** `tag` on success; `failed` without any detail, so nothing about the input leaves the worker. */
-export type DigestResponse =
-  { id: number; tag: Uint8Array<ArrayBuffer> } | { id: number; failed: true };
+export type DigestResponse = { id: number; tag: Uint8Array<ArrayBuffer> } | { id: number; failed: true };
 
 // This file is type-checked both with the page's lib (through the lazy import)
 // and with the worker lib, so it names only the little of the worker scope it uses.
@@ -67,8 +66,7 @@ function handleRequest(request: DigestRequest): DigestResponse {
 }
 
 // `WorkerGlobalScope` exists only inside workers (not on a page, not in jsdom).
-const workerScope = (globalThis as { WorkerGlobalScope?: abstract new () => unknown })
-  .WorkerGlobalScope;
+const workerScope = (globalThis as { WorkerGlobalScope?: abstract new () => unknown }).WorkerGlobalScope;
 if (workerScope !== undefined && globalThis instanceof workerScope) {
   const scope = globalThis as unknown as WorkerPort;
   scope.addEventListener('message', (event: MessageEvent<DigestRequest>) => {

@@ -109,7 +109,11 @@ describe('service client hooks', () => {
 
   describe('HTTP 400', () => {
     it.each([
-      ['a message with a catalogue text', { message: 'PasswordLength8To20' }, catalogue['ErrorInterceptor.PasswordLength8To20']],
+      [
+        'a message with a catalogue text',
+        { message: 'PasswordLength8To20' },
+        catalogue['ErrorInterceptor.PasswordLength8To20'],
+      ],
       ['a message without one', { message: 'DeviceOffline' }, 'DeviceOffline'],
       ['no body', null, 'Something went wrong'],
       ['a null message', { message: null }, 'Something went wrong'],

@@ -60,7 +60,9 @@ export class ErrorInterceptor implements HttpInterceptor {
       catchError((failure: unknown) => {
         if (!(failure instanceof HttpErrorResponse) || failure.status !== 400) return throwError(() => failure);
         const message = errorMessageFor(failure.error, (key) => this.lang.get(key));
-        return from(this.toast.failure(message).catch(() => undefined)).pipe(switchMap(() => throwError(() => failure)));
+        return from(this.toast.failure(message).catch(() => undefined)).pipe(
+          switchMap(() => throwError(() => failure)),
+        );
       }),
     );
   }

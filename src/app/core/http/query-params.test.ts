@@ -23,7 +23,11 @@ describe('toQueryParams', () => {
   it.each([
     ['an empty list is left out', { ids: [] }, {}],
     ['a list repeats its name', { ids: [3, 4] }, { ids: ['3', '4'] }],
-    ['a date is ISO 8601 UTC with milliseconds', { at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)) }, { at: '2026-01-02T03:04:05.000Z' }],
+    [
+      'a date is ISO 8601 UTC with milliseconds',
+      { at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5)) },
+      { at: '2026-01-02T03:04:05.000Z' },
+    ],
     ['a number is its shortest decimal form', { value: 1.5, big: 1e6 }, { value: '1.5', big: '1000000' }],
     ['a text stays as it is', { deviceSN: ' A B ' }, { deviceSN: ' A B ' }],
     ['true is the text true', { flag: true }, { flag: 'true' }],

@@ -49,7 +49,11 @@ describe('NativeService', () => {
   it('shows an alert with one Confirm button, without a title when none is given', async () => {
     const { native, alerts } = setUp();
     await native.showAlert('Please enter account');
-    expect(alerts.create).toHaveBeenCalledWith({ header: undefined, message: 'Please enter account', buttons: ['Confirm'] });
+    expect(alerts.create).toHaveBeenCalledWith({
+      header: undefined,
+      message: 'Please enter account',
+      buttons: ['Confirm'],
+    });
   });
 
   it.each([
