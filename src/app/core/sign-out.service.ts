@@ -23,6 +23,8 @@ export class SignOutService {
     this.deviceInfo.curDeviceSn = null;
     this.deviceInfo.userId = null;
     this.deviceInfo.intervel = true;
+    // The next user must not see the previous user's alarms.
+    this.deviceInfo.clearAlarms();
     this.jpush.deleteAlias();
     this.store.remove('token');
     this.store.remove('userinfo');

@@ -1,12 +1,190 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import {
+  Observable,
+  ReplaySubject,
+  Subscription,
+  catchError,
+  concatMap,
+  defaultIfEmpty,
+  defer,
+  map,
+  of,
+  repeat,
+  take,
+  takeWhile,
+  tap,
+  timer,
+} from 'rxjs';
+import { firstAnswer, isRecord } from '../core/http/outcome';
+import { LangService } from '../core/lang/lang.service';
+import { LocalStoreService } from '../core/local-store.service';
+import { NativeService } from '../core/native/native.service';
+import { DeviceApiService } from './device-api.service';
+import { AlarmRecord, DeviceRecord, TagConfig } from './models';
+import { parseTagConfig } from './readings';
 
-/** Owner of the device state that several screens share. */
+/** Time from the handling of one unconfirmed-alarm answer to the next request. */
+export const ALARM_POLL_DELAY = 3000;
+
+/**
+ * Owner of the device state that several screens share: the current device,
+ * the user id for device requests, the device list, the parsed tag
+ * configuration, and the poll of unconfirmed alarms with its two lists and
+ * two replaying streams.
+ *
+ * `curDeviceSn`, `userId` and `intervel` are plain fields: the screens and the
+ * sign-out reset write them directly.
+ */
 @Injectable({ providedIn: 'root' })
 export class DeviceInfoService {
   /** Serial number of the current device. */
   curDeviceSn: string | null = null;
   /** The user id for device requests. */
   userId: string | null = null;
-  /** True while no unconfirmed-alarm poll is known to run. */
+  /** True while no unconfirmed-alarm poll is known to run; the screens start one when it is. */
   intervel = true;
+
+  /** The last answer of the poll. */
+  unConfirmedAlarms: AlarmRecord[] = [];
+  /** The serial numbers in `unConfirmedAlarms`, each once, in order of first appearance. */
+  unConfirmedAlarmDeviceSns: string[] = [];
+
+  private readonly alarms = new ReplaySubject<AlarmRecord[]>(1);
+  private readonly deviceSns = new ReplaySubject<string[]>(1);
+  /** Each new `unConfirmedAlarms`; the last one is handed at once to a late listener. */
+  readonly unConfirmedAlarms$: Observable<AlarmRecord[]> = this.alarms.asObservable();
+  /** Each new `unConfirmedAlarmDeviceSns`; the last one is handed at once to a late listener. */
+  readonly unConfirmedDeviceSns$: Observable<string[]> = this.deviceSns.asObservable();
+
+  /** The one running poll chain, if any. */
+  private poll: Subscription | null = null;
+
+  // Looked up on first use: the sign-out reset (reached from the HTTP hooks)
+  // depends on this service, so this service takes nothing at construction.
+  private readonly injector = inject(Injector);
+  private get api(): DeviceApiService {
+    return this.injector.get(DeviceApiService);
+  }
+  private get native(): NativeService {
+    return this.injector.get(NativeService);
+  }
+  private get lang(): LangService {
+    return this.injector.get(LangService);
+  }
+  private get store(): LocalStoreService {
+    return this.injector.get(LocalStoreService);
+  }
+
+  /**
+   * The user's devices, behind the loading indicator. Never rejects: a failure,
+   * a bare end or an answer that is not a list gives an empty list.
+   */
+  async getDeviceList(): Promise<DeviceRecord[]> {
+    let shown = false;
+    try {
+      await this.native.showLoading();
+      shown = true;
+      if (!this.userId) this.userId = this.store.get('userId') ?? '';
+      const answer = await firstAnswer(this.api.getAllDeviceList(this.userId));
+      return Array.isArray(answer) ? answer.filter(isDeviceRecord) : [];
+    } catch {
+      return [];
+    } finally {
+      if (shown) this.native.loadingDismiss().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Fresh parsed entries of a device's tag configuration (the caller owns
+   * them). An empty serial number gives an empty list without a request.
+   * Rejects when the request fails or ends bare, the answer is not a list, or
+   * a member is not valid JSON text.
+   */
+  async getDeviceConfig(deviceSN: string | null | undefined): Promise<TagConfig[]> {
+    if (!deviceSN) return [];
+    const answer = await firstAnswer(this.api.getDeviceConfig(deviceSN));
+    return parseTagConfig(answer);
+  }
+
+  /**
+   * Starts the unconfirmed-alarm poll and returns at once: 3 s after the call,
+   * and then 3 s after each answer or failure was handled, the user's
+   * unconfirmed alarms are fetched; the chain ends at the first turn that
+   * finds no user id.
+   *
+   * There is never more than one chain. The screens call this only while
+   * `intervel` is true, that is while no chain of the current sign-in is known
+   * to run; a chain still running then is left over from an earlier sign-in
+   * (a sign-out followed by a sign-in within one period), so it is ended and
+   * the new one takes its place.
+   */
+  getUnConfirmedAlarm(): void {
+    this.stopPoll();
+    const turn$ = defer(() => {
+      const userId = this.userId;
+      if (!userId) return of(false);
+      return this.api.queryUnConfirmedAlarmList({ userId, language: this.lang.currentLangCode }).pipe(
+        take(1),
+        defaultIfEmpty([] as AlarmRecord[]),
+        tap((answer) => this.takeAlarms(userId, answer)),
+        // A failure (or an answer of the wrong shape) keeps the lists as they are.
+        catchError(() => of(null)),
+        map(() => true),
+      );
+    });
+    const poll = timer(ALARM_POLL_DELAY)
+      .pipe(
+        concatMap(() => turn$),
+        repeat(),
+        takeWhile((goOn) => goOn),
+      )
+      .subscribe({
+        complete: () => {
+          if (this.poll === poll) this.poll = null;
+        },
+      });
+    if (!poll.closed) this.poll = poll;
+  }
+
+  /**
+   * Forgets the unconfirmed alarms of the user who signed out and ends a poll
+   * still running: both lists become empty and both streams publish the empty
+   * lists, so the next user never sees them. Part of the sign-out reset.
+   */
+  clearAlarms(): void {
+    this.stopPoll();
+    this.publishAlarms([]);
+  }
+
+  private takeAlarms(userId: string, answer: unknown): void {
+    if (!isAlarmList(answer)) throw new TypeError('unconfirmed alarms: not a list of records');
+    // An answer that arrives after its user signed out belongs to nobody now.
+    this.publishAlarms(this.userId === userId ? answer : []);
+  }
+
+  private publishAlarms(alarms: AlarmRecord[]): void {
+    const deviceSns: string[] = [];
+    for (const alarm of alarms) {
+      const sn: unknown = alarm.deviceSN;
+      if (typeof sn === 'string' && !deviceSns.includes(sn)) deviceSns.push(sn);
+    }
+    this.unConfirmedAlarms = alarms;
+    this.unConfirmedAlarmDeviceSns = deviceSns;
+    this.alarms.next(alarms);
+    this.deviceSns.next(deviceSns);
+  }
+
+  private stopPoll(): void {
+    const poll = this.poll;
+    this.poll = null;
+    poll?.unsubscribe();
+  }
+}
+
+function isAlarmList(value: unknown): value is AlarmRecord[] {
+  return Array.isArray(value) && value.every(isRecord);
+}
+
+function isDeviceRecord(value: unknown): value is DeviceRecord {
+  return isRecord(value) && typeof value['deviceSN'] === 'string';
 }
