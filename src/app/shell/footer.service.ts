@@ -31,7 +31,13 @@ export class FooterService {
   private build(): TabEntry[] {
     const t = (key: string) => this.lang.get(key);
     return [
-      { labelName: '实时数据', name: t('Device.RealTimeData'), categoryName: 'home', tabUrl: 'home', icon: 'home-menu' },
+      {
+        labelName: '实时数据',
+        name: t('Device.RealTimeData'),
+        categoryName: 'home',
+        tabUrl: 'home',
+        icon: 'home-menu',
+      },
       {
         labelName: t('Device.AlarmList'),
         name: t('Device.AlarmList'),

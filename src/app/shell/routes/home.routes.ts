@@ -10,14 +10,12 @@ export const HomeModule: Routes = [
   },
   {
     path: 'modify-password',
-    loadComponent: () =>
-      import('../../account/password-modify/password-modify.page').then((m) => m.PasswordModifyPage),
+    loadComponent: () => import('../../account/password-modify/password-modify.page').then((m) => m.PasswordModifyPage),
   },
   { path: 'about', loadComponent: () => import('../../info/about/about.page').then((m) => m.AboutPage) },
   {
     path: 'change-language',
-    loadComponent: () =>
-      import('../../info/change-language/change-language.page').then((m) => m.ChangeLanguagePage),
+    loadComponent: () => import('../../info/change-language/change-language.page').then((m) => m.ChangeLanguagePage),
   },
   { path: 'help', loadComponent: () => import('../../info/help/help-info.page').then((m) => m.HelpInfoPage) },
 ];

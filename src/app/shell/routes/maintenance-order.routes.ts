@@ -4,8 +4,7 @@ import { Routes } from '@angular/router';
 export const MaintenanceOrderModule: Routes = [
   {
     path: '',
-    loadComponent: () =>
-      import('../../devices/binding/maintenance-order.page').then((m) => m.MaintenanceOrderPage),
+    loadComponent: () => import('../../devices/binding/maintenance-order.page').then((m) => m.MaintenanceOrderPage),
   },
   {
     path: 'device-binding',

@@ -4,7 +4,6 @@ import { Routes } from '@angular/router';
 export const RepairOrderListModule: Routes = [
   {
     path: '',
-    loadComponent: () =>
-      import('../../devices/alarm-list/repairorder-list.page').then((m) => m.RepairOrderListPage),
+    loadComponent: () => import('../../devices/alarm-list/repairorder-list.page').then((m) => m.RepairOrderListPage),
   },
 ];

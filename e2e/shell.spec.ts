@@ -1,0 +1,128 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, startIn } from './fixtures';
+
+/** The four tabs in order: path, screen, English and Chinese caption, icon base name. */
+const TABS = [
+  { path: '/home', screen: 'app-home-page', en: 'Real-time Data', zh: '实时数据', icon: 'home-menu' },
+  { path: '/alarm-list', screen: 'app-repairorder-list-page', en: 'Alarm List', zh: '报警列表', icon: 'alarm-menu' },
+  {
+    path: '/device-binding',
+    screen: 'app-maintenance-order',
+    en: 'Device Binding',
+    zh: '设备绑定',
+    icon: 'binding-menu',
+  },
+  { path: '/home/settings', screen: 'app-setting-page', en: 'Mine', zh: '我的', icon: 'mine-menu' },
+] as const;
+
+const BRAND_GREEN = 'rgb(149, 201, 61)';
+
+/** The screens of the outlet; a root navigation leaves exactly one once its transition ends. */
+function screens(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page');
+}
+
+function tabBar(page: Page): Locator {
+  return screens(page).locator('dc-footer-menu');
+}
+
+/** The app shows `index`'s screen as the only one, its tab bar marking that tab and no other. */
+async function expectOnTab(page: Page, index: number, lang: 'en' | 'zh' = 'en') {
+  const tab = TABS[index];
+  await expect(page).toHaveURL(new RegExp(`${tab.path}$`));
+  await expect(screens(page)).toHaveCount(1);
+  await expect(screens(page).first()).toHaveJSProperty('tagName', tab.screen.toUpperCase());
+  const buttons = tabBar(page).getByRole('button');
+  await expect(buttons).toHaveText(TABS.map((t) => t[lang]));
+  for (const [i, other] of TABS.entries()) {
+    const button = buttons.nth(i);
+    const label = button.locator('.label');
+    const icon = button.locator('img');
+    if (i === index) {
+      await expect(button).toHaveAttribute('aria-current', 'page');
+      await expect(label).toHaveCSS('color', BRAND_GREEN);
+      await expect(icon).toHaveAttribute('src', `assets/menu-icon/${other.icon}-active.svg`);
+    } else {
+      await expect(button).not.toHaveAttribute('aria-current');
+      await expect(label).not.toHaveCSS('color', BRAND_GREEN);
+      await expect(icon).toHaveAttribute('src', `assets/menu-icon/${other.icon}.svg`);
+    }
+  }
+}
+
+test.describe('tab bar', () => {
+  test('each tab opens its screen as the only one, with that tab marked', async ({ page, signedIn }) => {
+    void signedIn;
+    await page.goto('/home');
+    await expectOnTab(page, 0);
+
+    for (const index of [1, 2, 3, 0, 3]) {
+      await tabBar(page).getByRole('button', { name: TABS[index].en }).click();
+      await expectOnTab(page, index);
+    }
+  });
+
+  test('the tabs speak the chosen language and are large enough to tap', async ({ page, signedIn }) => {
+    void signedIn;
+    await page.goto('/alarm-list');
+    await expect(tabBar(page).getByRole('button')).toHaveCount(4);
+    await page.evaluate(() => localStorage.setItem('_lang', 'zh'));
+    await page.reload();
+    // Opened directly, no tab has been published in this run: the first one is marked.
+    await expect(tabBar(page).getByRole('button')).toHaveText(TABS.map((t) => t.zh));
+    await tabBar(page).getByRole('button', { name: TABS[1].zh }).click();
+    await expectOnTab(page, 1, 'zh');
+
+    for (const button of await tabBar(page).getByRole('button').all()) {
+      const box = await button.boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+    }
+  });
+});
+
+test.describe('route table', () => {
+  test('the empty path leads to the login screen', async ({ page, seedStore }) => {
+    await startIn(page, seedStore, 'en');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(screens(page)).toHaveCount(1);
+    await expect(page.locator('app-login')).toBeVisible();
+  });
+
+  test('a path outside the table opens no screen', async ({ page, seedStore }) => {
+    await seedStore({ _lang: 'en', firstuse: '1' });
+    await page.goto('/nothing');
+    // Let the router settle on the path it could not match.
+    await page.waitForFunction(() => document.querySelector('ion-router-outlet') !== null);
+    await page.waitForTimeout(500);
+    await expect(screens(page)).toHaveCount(0);
+    await expect(page).not.toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('screenshots', () => {
+  test.skip(!process.env['SHOTS'], 'only when SHOTS is set');
+
+  for (const lang of ['en', 'zh'] as const) {
+    for (const width of [390, 360]) {
+      test(`tab bar in ${lang} at ${width} px`, async ({ page, signedIn }) => {
+        void signedIn;
+        await page.setViewportSize({ width, height: width === 390 ? 844 : 640 });
+        await page.goto('/home');
+        await expect(tabBar(page).getByRole('button')).toHaveCount(4);
+        await page.evaluate((code) => localStorage.setItem('_lang', code), lang);
+        await page.reload();
+        await tabBar(page).getByRole('button', { name: TABS[2][lang] }).click();
+        await expectOnTab(page, 2, lang);
+        const dir = '/work/shots/shell';
+        await page.screenshot({ path: `${dir}/screen-${lang}-${width}.png` });
+        await tabBar(page).screenshot({ path: `${dir}/bar-${lang}-${width}.png` });
+        // The same bar with the labels raised, as on an iPhone.
+        await tabBar(page)
+          .locator('nav')
+          .evaluate((nav) => nav.classList.add('ios'));
+        await tabBar(page).screenshot({ path: `${dir}/bar-${lang}-${width}-ios.png` });
+      });
+    }
+  }
+});

@@ -1,0 +1,96 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+
+const orEmpty = (value: string | null | undefined): string => value ?? '';
+
+/**
+ * One tab of the tab bar: its picture and its caption. The tab bar listens to
+ * the tap on this element; the inner button makes it reachable and announced.
+ */
+@Component({
+  selector: 'dc-footer-menu-item',
+  imports: [IonRippleEffect],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <button
+      type="button"
+      class="item ion-activatable"
+      [class.active]="isActive()"
+      [attr.aria-current]="isActive() ? 'page' : null"
+    >
+      @if (icon()) {
+        <img class="icon" [src]="picture()" alt="" width="24" height="24" />
+      }
+      <span class="label">{{ name() }}</span>
+      <ion-ripple-effect />
+    </button>
+  `,
+  styles: [
+    `
+      :host {
+        display: block;
+        flex: 1 1 0;
+        min-width: 0;
+      }
+      .item {
+        position: relative;
+        overflow: hidden;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: flex-end;
+        gap: 3px;
+        width: 100%;
+        min-height: 56px;
+        margin: 0;
+        padding: 6px 2px calc(6px + var(--dc-label-lift, 0px));
+        border: 0;
+        background: transparent;
+        color: var(--ion-text-color, #1f2a1a);
+        font: inherit;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      .item:focus-visible {
+        outline: 2px solid var(--orv-brand-dark, #6f9a24);
+        outline-offset: -3px;
+        border-radius: 8px;
+      }
+      .icon {
+        display: block;
+        width: 24px;
+        height: 24px;
+        flex: none;
+      }
+      .label {
+        max-width: 100%;
+        font-size: 11px;
+        line-height: 1.25;
+        text-align: center;
+        overflow-wrap: anywhere;
+      }
+      .active {
+        color: var(--orv-brand, #95c93d);
+      }
+      .active .label {
+        font-weight: 600;
+      }
+      ion-ripple-effect {
+        color: var(--orv-brand, #95c93d);
+      }
+    `,
+  ],
+})
+export class FooterMenuItemComponent {
+  /** The caption under the picture. */
+  readonly name = input('', { transform: orEmpty });
+  /** Base name of the pictures in assets/menu-icon/. */
+  readonly icon = input('', { transform: orEmpty });
+  readonly isActive = input(false);
+  /** Carried with the tab, not shown. */
+  readonly CategoryName = input('', { transform: orEmpty });
+  /** Carried with the tab, not shown. */
+  readonly LabelName = input('', { transform: orEmpty });
+
+  readonly picture = computed(() => `assets/menu-icon/${this.icon()}${this.isActive() ? '-active' : ''}.svg`);
+}

@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { describe, expect, it, vi } from 'vitest';
+import { LangService } from '../../core/lang/lang.service';
+import { NativeService } from '../../core/native/native.service';
+import { FooterService } from '../footer.service';
+import { FakeLang } from './fake-lang.testing';
+import { FooterMenuComponent } from './footer-menu.component';
+
+interface Options {
+  ios?: boolean;
+  /** Runs once the services exist and before the tab bar is created. */
+  before?: (footer: FooterService, lang: FakeLang) => void;
+}
+
+async function createBar({ ios = false, before }: Options = {}) {
+  const lang = new FakeLang();
+  const calls: string[] = [];
+  const nav = { navigateRoot: vi.fn(async (url: string) => (calls.push(`navigateRoot ${url}`), true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LangService, useValue: lang },
+      { provide: NavController, useValue: nav },
+      { provide: NativeService, useValue: { isIos: () => ios } },
+    ],
+  });
+  const footer = TestBed.inject(FooterService);
+  footer.selectedTab$.subscribe((tab) => calls.push(`selectedTab ${tab}`));
+  lang.publish('en');
+  before?.(footer, lang);
+  const fixture = TestBed.createComponent(FooterMenuComponent);
+  await fixture.whenStable();
+  const host = fixture.nativeElement as HTMLElement;
+  const items = () => [...host.querySelectorAll('dc-footer-menu-item')] as HTMLElement[];
+  const view = () =>
+    items().map((item) => ({
+      label: item.querySelector('.label')?.textContent?.trim(),
+      icon: item.querySelector('img')?.getAttribute('src'),
+      current: item.querySelector('button')?.getAttribute('aria-current') ?? null,
+      active: item.querySelector('button')?.classList.contains('active'),
+    }));
+  return { fixture, footer, lang, nav, calls, host, items, view };
+}
+
+describe('FooterMenuComponent', () => {
+  it('shows the four tabs with tab 0 selected before any tab was published', async () => {
+    const { view, fixture } = await createBar();
+    expect(fixture.componentInstance.curTab()).toBe(0);
+    expect(view()).toEqual([
+      { label: 'Real-time Data', icon: 'assets/menu-icon/home-menu-active.svg', current: 'page', active: true },
+      { label: 'Alarm List', icon: 'assets/menu-icon/alarm-menu.svg', current: null, active: false },
+      { label: 'Device Binding', icon: 'assets/menu-icon/binding-menu.svg', current: null, active: false },
+      { label: 'Mine', icon: 'assets/menu-icon/mine-menu.svg', current: null, active: false },
+    ]);
+  });
+
+  it('starts on the tab published before it was created, and follows later publications', async () => {
+    const { view, footer, fixture } = await createBar({ before: (f) => f.selectedTab$.next(1) });
+    expect(view().map((v) => v.active)).toEqual([false, true, false, false]);
+    expect(view()[1].icon).toBe('assets/menu-icon/alarm-menu-active.svg');
+
+    footer.selectedTab$.next(3);
+    await fixture.whenStable();
+    expect(view().map((v) => v.current)).toEqual([null, null, null, 'page']);
+  });
+
+  it('renames its tabs when the language changes, without a new tab bar', async () => {
+    const { view, lang, fixture } = await createBar();
+    lang.publish('zh');
+    await fixture.whenStable();
+    expect(view().map((v) => v.label)).toEqual(['实时数据', '报警列表', '设备绑定', '我的']);
+  });
+
+  it('keeps its own copy of the list', async () => {
+    const { fixture, footer } = await createBar();
+    footer.getFooterMenus()[0].name = 'changed elsewhere';
+    expect(fixture.componentInstance.menus()[0].name).toBe('Real-time Data');
+  });
+
+  it.each([
+    [0, '/home'],
+    [1, '/alarm-list'],
+    [2, '/device-binding'],
+    [3, '/home/settings'],
+  ])('on a tap on tab %i opens %s as root, then publishes the tab', async (index, url) => {
+    const { items, calls, fixture, view } = await createBar();
+    calls.length = 0;
+    items()[index].querySelector('button')!.click();
+    expect(calls).toEqual([`navigateRoot ${url}`, `selectedTab ${index}`]);
+    await fixture.whenStable();
+    expect(view()[index].active).toBe(true);
+  });
+
+  it('navigates and publishes again when the selected tab is tapped', async () => {
+    const { items, calls, nav } = await createBar({ before: (f) => f.selectedTab$.next(2) });
+    calls.length = 0;
+    items()[2].click();
+    expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['navigateRoot /device-binding', 'selectedTab 2']);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('raises the labels when isIos is %s: %s', async (ios, raised) => {
+    const { host, fixture } = await createBar({ ios });
+    expect(fixture.componentInstance.isIos).toBe(ios);
+    expect(host.querySelector('nav')!.classList.contains('ios')).toBe(raised);
+  });
+
+  it('stops listening when it is destroyed', async () => {
+    const { fixture, footer } = await createBar();
+    fixture.destroy();
+    footer.selectedTab$.next(2);
+    expect(fixture.componentInstance.curTab()).toBe(0);
+  });
+});

@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LangService } from '../../core/lang/lang.service';
+import { NativeService } from '../../core/native/native.service';
+import { FooterService, TabEntry } from '../footer.service';
+import { FooterMenuItemComponent } from './footer-menu-item.component';
+
+/**
+ * The tab bar at the foot of the four main screens. Screens embed it as
+ * `<ion-footer><dc-footer-menu /></ion-footer>`; it takes no inputs and follows
+ * the language and the selected-tab stream by itself.
+ */
+@Component({
+  selector: 'dc-footer-menu',
+  imports: [FooterMenuItemComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <nav class="bar" [class.ios]="isIos">
+      @for (menu of menus(); track menu.tabUrl; let i = $index) {
+        <dc-footer-menu-item
+          [name]="menu.name"
+          [icon]="menu.icon"
+          [isActive]="curTab() === i"
+          [CategoryName]="menu.categoryName"
+          [LabelName]="menu.labelName"
+          (click)="tabClick(menu.tabUrl, menu.labelName, i)"
+        />
+      }
+    </nav>
+  `,
+  styles: [
+    `
+      :host {
+        display: block;
+        background: var(--ion-background-color, #fff);
+      }
+      .bar {
+        display: flex;
+        align-items: stretch;
+        border-top: 1px solid rgba(31, 42, 26, 0.08);
+        padding: 0 4px env(safe-area-inset-bottom, 0px);
+      }
+      .bar.ios {
+        --dc-label-lift: 6px;
+      }
+    `,
+  ],
+})
+export class FooterMenuComponent {
+  private readonly footer = inject(FooterService);
+  private readonly nav = inject(NavController);
+
+  /** This bar's own copy of the tab list. */
+  readonly menus = signal<TabEntry[]>([]);
+  /** The selected tab; 0 until the selected-tab stream delivers a value. */
+  readonly curTab = signal(0);
+  readonly isIos: boolean;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    inject(LangService)
+      .getCurrentLang()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => this.menus.set(this.footer.getFooterMenus().map((menu) => ({ ...menu }))));
+    this.isIos = inject(NativeService).isIos();
+    this.footer.selectedTab$.pipe(takeUntilDestroyed(destroyRef)).subscribe((tab) => this.curTab.set(tab));
+  }
+
+  /** Opens the tab's path as the only screen, then tells every tab bar the new tab. */
+  tabClick(tabUrl: string, _labelName: string, index: number): void {
+    void this.nav.navigateRoot('/' + tabUrl);
+    this.footer.selectedTab$.next(index);
+  }
+}
