@@ -17,6 +17,7 @@ const WWW = process.env['E2E_WWW'] ?? 'www-e2e/browser';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  outputDir: process.env['E2E_SLOT'] ? `test-results/slot-${process.env['E2E_SLOT']}` : 'test-results',
   // One demo service for the run: tests reset it to its seed, so they run one at a time.
   workers: 1,
   fullyParallel: false,

@@ -1,0 +1,148 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { scanOutline } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { RegistrationAnswer, RegistrationRequest } from '../../core/account/account.models';
+import { UserAccountService } from '../../core/account/user-account.service';
+import { normalizeForm } from '../../core/forms/normalize-form';
+import { firstAnswer } from '../../core/http/outcome';
+import { LangService } from '../../core/lang/lang.service';
+import { NativeService } from '../../core/native/native.service';
+import { ToastService } from '../../core/toast.service';
+import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
+import { scanLabel } from '../../platform/qr-scanner/scan-label';
+import { REGISTRATION_LIMITS as LIMITS, checkRegistration, registrationOutcome } from './registration-checks';
+
+/** Creates an account and binds its first device in one request. */
+@Component({
+  selector: 'app-signin',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './signin.page.html',
+  styleUrl: './signin.page.scss',
+})
+export class SigninPage {
+  private readonly accounts = inject(UserAccountService);
+  private readonly native = inject(NativeService);
+  private readonly lang = inject(LangService);
+  private readonly toasts = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly scanner = inject(QrScanner);
+
+  readonly limits = LIMITS;
+  readonly signinForm = new FormGroup({
+    DeviceSN: new FormControl<string | null>(null, [Validators.required, Validators.maxLength(LIMITS.DeviceSN.max)]),
+    userName: new FormControl<string | null>(null, [Validators.required, Validators.maxLength(LIMITS.userName.max)]),
+    password: new FormControl<string | null>(null, [
+      Validators.required,
+      Validators.minLength(LIMITS.password.min),
+      Validators.maxLength(LIMITS.password.max),
+    ]),
+    confirmPassword: new FormControl<string | null>(null, [
+      Validators.required,
+      Validators.minLength(LIMITS.confirmPassword.min),
+      Validators.maxLength(LIMITS.confirmPassword.max),
+    ]),
+    realName: new FormControl<string | null>(null, [Validators.maxLength(LIMITS.realName.max)]),
+  });
+  readonly scanLabel = toSignal(this.lang.getCurrentLang().pipe(map((entry) => scanLabel(entry.value))), {
+    initialValue: scanLabel(this.lang.currentLangCode),
+  });
+  /** False once the screen is being left: a late success toast then no longer navigates. */
+  private onScreen = true;
+
+  constructor() {
+    addIcons({ scanOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.onScreen = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
+  }
+
+  /** Reads the device's QR code into `DeviceSN`; a cancelled or failed scan leaves the field alone. */
+  async scan(): Promise<void> {
+    try {
+      const text = await this.scanner.scan();
+      if (text !== '') this.signinForm.controls.DeviceSN.setValue(text);
+    } catch (error) {
+      console.error('QR scan failed:', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    }
+  }
+
+  async save(): Promise<void> {
+    const request = await this.validForm();
+    if (!request) return;
+    await this.native.showLoading();
+    let answer: RegistrationAnswer | null | undefined;
+    try {
+      answer = await firstAnswer(this.accounts.register(request));
+    } catch {
+      // An HTTP 400 has shown its toast already; other failures show nothing. The values stay.
+      return;
+    } finally {
+      await this.native.loadingDismiss();
+    }
+    // The bare end after HTTP 401: the sign-out reset has taken over.
+    if (answer === undefined) return;
+    const outcome = registrationOutcome(answer);
+    if (!outcome.success) {
+      await this.native.showAlert(this.lang.get(outcome.message), this.lang.get('Login.RegistrationFailed'));
+      return;
+    }
+    const toast = await this.toasts.success(this.lang.get('Login.RegistrationSuccessful'));
+    await toast.closed;
+    if (this.onScreen) await this.back();
+  }
+
+  /**
+   * Normalises the form and runs the checks. "Yes" is the request to send; on
+   * "no" (null) the alert of the first failed check is already on screen.
+   */
+  async validForm(): Promise<RegistrationRequest | null> {
+    normalizeForm(this.signinForm);
+    const verdict = checkRegistration(this.signinForm.getRawValue());
+    if (verdict.ok) return verdict.request;
+    if (verdict.message) {
+      await this.native.showAlert(this.lang.get(verdict.message), this.lang.get('Login.RegistrationFailed'));
+    }
+    return null;
+  }
+
+  /** One step back, to the login screen; to it directly when the screen was opened on its own. */
+  private async back(): Promise<void> {
+    if (!(await this.nav.pop())) await this.nav.navigateBack('/login');
+  }
+}

@@ -1,0 +1,61 @@
+import { inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { LangService } from '../../core/lang/lang.service';
+import { QrDetector, createQrDetector } from './qr-detector';
+import type { QrScanner } from './qr-scanner';
+import { QrScanViewComponent, SCAN_ERROR, SCAN_READ } from './qr-scan-view.component';
+import { scanLabel } from './scan-label';
+
+/**
+ * Reads QR codes in a browser: the back camera in a full-screen view of our
+ * own, decoded with the standard `BarcodeDetector` (or its polyfill).
+ */
+export class BrowserQrScanner implements QrScanner {
+  private readonly modals = inject(ModalController);
+  private readonly lang = inject(LangService);
+
+  constructor(private readonly detectorFactory: () => Promise<QrDetector> = createQrDetector) {}
+
+  /** The scan under way: a second tap while the view opens joins it instead of opening another camera. */
+  private running: Promise<string> | undefined;
+
+  scan(): Promise<string> {
+    this.running ??= this.scanOnce().finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  private async scanOnce(): Promise<string> {
+    // Camera and reader start together; the camera is released on every way out.
+    const camera = openCamera();
+    camera.catch(() => undefined);
+    try {
+      const detector = await this.detectorFactory();
+      const stream = await camera;
+      const modal = await this.modals.create({
+        component: QrScanViewComponent,
+        componentProps: { stream, detector },
+        cssClass: 'orv-qr-scan',
+        htmlAttributes: { 'aria-label': scanLabel(this.lang.currentLangCode) },
+      });
+      // Full screen also where modals are otherwise a centred box (tablets, desktops).
+      modal.style.setProperty('--width', '100%');
+      modal.style.setProperty('--height', '100%');
+      await modal.present();
+      const { data, role } = await modal.onDidDismiss<unknown>();
+      if (role === SCAN_READ && typeof data === 'string') return data;
+      if (role === SCAN_ERROR) throw data;
+      return '';
+    } finally {
+      camera.then(stopTracks, () => undefined);
+    }
+  }
+}
+
+async function openCamera(): Promise<MediaStream> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera access in this browser');
+  return navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}

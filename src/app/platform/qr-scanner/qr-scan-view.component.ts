@@ -1,0 +1,154 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { TranslatePipe } from '@ngx-translate/core';
+import { QrDetector } from './qr-detector';
+
+/** Dismiss roles of the camera view. Any other role (cancel, back button) means no result. */
+export const SCAN_READ = 'scanned';
+export const SCAN_ERROR = 'error';
+
+/** Pause between two frames handed to the detector, in milliseconds. */
+export const FRAME_INTERVAL = 150;
+
+/**
+ * The camera view of the browser scanner: the live picture, a framing square
+ * and a Cancel button. It reads frames until one holds a QR code, then
+ * closes with that code's text. The owner of the stream stops the camera.
+ */
+@Component({
+  selector: 'app-qr-scan-view',
+  imports: [TranslatePipe, IonContent, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content [fullscreen]="true" [scrollY]="false">
+      <video #video class="camera" autoplay muted playsinline aria-hidden="true"></video>
+      <div class="frame" aria-hidden="true"><span class="line"></span></div>
+      <div class="actions">
+        <ion-button class="cancel" expand="block" fill="outline" color="light" (click)="cancel()">
+          {{ 'Common.Cancel' | translate }}
+        </ion-button>
+      </div>
+    </ion-content>
+  `,
+  styles: [
+    `
+      ion-content {
+        --background: #000;
+      }
+      .camera {
+        position: absolute;
+        inset: 0;
+        width: 100%;
+        height: 100%;
+        object-fit: cover;
+      }
+      .frame {
+        position: absolute;
+        top: 42%;
+        left: 50%;
+        width: min(68vw, 46vh, 280px);
+        aspect-ratio: 1;
+        transform: translate(-50%, -50%);
+        border-radius: 12px;
+        border: 3px solid rgba(255, 255, 255, 0.92);
+        box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.5);
+        overflow: hidden;
+      }
+      .line {
+        position: absolute;
+        left: 8%;
+        right: 8%;
+        top: 10%;
+        height: 2px;
+        background: var(--orv-brand);
+        box-shadow: 0 0 8px var(--orv-brand);
+        animation: sweep 2.2s ease-in-out infinite alternate;
+      }
+      @keyframes sweep {
+        to {
+          top: 88%;
+        }
+      }
+      @media (prefers-reduced-motion: reduce) {
+        .line {
+          animation: none;
+          top: 50%;
+        }
+      }
+      .actions {
+        position: absolute;
+        left: 0;
+        right: 0;
+        bottom: 0;
+        padding: 16px 24px calc(24px + var(--ion-safe-area-bottom, 0px));
+      }
+      .cancel {
+        min-height: 48px;
+        font-size: 17px;
+      }
+    `,
+  ],
+})
+export class QrScanViewComponent implements AfterViewInit, OnDestroy {
+  /** Set by the modal that shows this view. */
+  @Input({ required: true }) stream!: MediaStream;
+  @Input({ required: true }) detector!: QrDetector;
+
+  private readonly overlay = inject(IonModalToken);
+  private readonly video = viewChild.required<ElementRef<HTMLVideoElement>>('video');
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  ngAfterViewInit(): void {
+    const video = this.video().nativeElement;
+    video.srcObject = this.stream;
+    void video.play()?.catch(() => undefined);
+    this.nextFrame();
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    clearTimeout(this.timer);
+  }
+
+  cancel(): void {
+    this.close(undefined, 'cancel');
+  }
+
+  private nextFrame(): void {
+    this.timer = setTimeout(() => void this.readFrame(), FRAME_INTERVAL);
+  }
+
+  private async readFrame(): Promise<void> {
+    if (this.closed) return;
+    const video = this.video().nativeElement;
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+      try {
+        const codes = await this.detector.detect(video);
+        const text = codes.find((code) => typeof code.rawValue === 'string' && code.rawValue !== '')?.rawValue;
+        if (text !== undefined) return this.close(text, SCAN_READ);
+      } catch (error) {
+        return this.close(error, SCAN_ERROR);
+      }
+    }
+    if (!this.closed) this.nextFrame();
+  }
+
+  private close(data: unknown, role: string): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.timer);
+    void this.overlay.dismiss(data, role);
+  }
+}
