@@ -29,4 +29,5 @@ if (!process.env.ORVANE_API_URL) {
   run('demo service', ['node_modules/tsx/dist/cli.mjs', 'simulator/src/main.ts', '--port', '8081']);
 }
 run('dev server', ['scripts/ng-env.mjs', 'serve', '--port', '8100'], { ORVANE_API_URL: apiUrl });
-console.log(`\nOrvane: the app at http://localhost:8100, the service at ${apiUrl}. Ctrl-C stops both.\n`);
+// Said again once the dev server has had time to print its own lines.
+setTimeout(() => console.log(`\nOrvane: the app at http://localhost:8100, the service at ${apiUrl}. Ctrl-C stops both.\n`), 8000).unref();
