@@ -30,4 +30,10 @@ if (!process.env.ORVANE_API_URL) {
 }
 run('dev server', ['scripts/ng-env.mjs', 'serve', '--port', '8100'], { ORVANE_API_URL: apiUrl });
 // Said again once the dev server has had time to print its own lines.
-setTimeout(() => console.log(`\nOrvane: the app at http://localhost:8100, the service at ${apiUrl}. Ctrl-C stops both.\n`), 8000).unref();
+setTimeout(
+  () =>
+    console.log(
+      `\nOrvane: the app at http://localhost:8100, the service at ${apiUrl}. ${process.env.ORVANE_API_URL ? '' : '\nDemo sign-in: user name "demo", password "orvane2026".'} Ctrl-C stops both.\n`,
+    ),
+  8000,
+).unref();
