@@ -186,7 +186,10 @@ export const test = base.extend<Fixtures>({
     async ({ page }, use, testInfo) => {
       const problems: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+        if (message.type() !== 'error') return;
+        // Chromium reports every error status it receives; the service's answers are the tests' business.
+        if (message.text().startsWith('Failed to load resource') && message.location().url.startsWith(SIM_URL)) return;
+        problems.push(`console error: ${message.text()}`);
       });
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
       page.on('requestfailed', (request) => {

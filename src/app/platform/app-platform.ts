@@ -39,6 +39,7 @@ export class CapacitorPlatform extends AppPlatform {
   }
 
   exitApp(): void {
-    if (this.name !== 'web') void App.exitApp();
+    // iOS offers no way to close an app; the call then rejects and the user stays.
+    if (this.name !== 'web') App.exitApp().catch(() => undefined);
   }
 }

@@ -1,0 +1,48 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  CONSENT_MODAL_CLASS,
+  CONSENT_TITLE_ID,
+  ConsentChoice,
+  ConsentDialogComponent,
+} from './consent-dialog.component';
+
+/**
+ * Shows the privacy consent dialog of the login and first-run screens. One
+ * dialog at a time: asking while one is open answers 'dismissed' at once.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConsentDialogService {
+  private readonly modals = inject(ModalController);
+  private asking = false;
+  private open: HTMLIonModalElement | null = null;
+
+  /** Shows the dialog and resolves, once it is closed, with the choice that closed it. */
+  async ask(): Promise<ConsentChoice> {
+    if (this.asking) return 'dismissed';
+    this.asking = true;
+    try {
+      const modal = await this.modals.create({
+        component: ConsentDialogComponent,
+        cssClass: CONSENT_MODAL_CLASS,
+        // A choice is required: a tap beside the card does not close it.
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-labelledby': CONSENT_TITLE_ID },
+      });
+      this.open = modal;
+      await modal.present();
+      const { role } = await modal.onDidDismiss();
+      return role === 'agree' || role === 'disagree' || role === 'privacy' ? role : 'dismissed';
+    } finally {
+      this.asking = false;
+      this.open = null;
+    }
+  }
+
+  /** Closes the dialog if one is open; resolves once it is gone. */
+  async close(): Promise<void> {
+    const modal = this.open;
+    if (!modal) return;
+    await modal.dismiss(undefined, 'dismissed').catch(() => undefined);
+  }
+}

@@ -1,0 +1,201 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { AuthService } from '../../core/account/auth.service';
+import { UserService } from '../../core/account/user.service';
+import { cachedUserName } from '../../core/digest/login-cache';
+import { normalizeForm } from '../../core/forms/normalize-form';
+import { firstAnswer } from '../../core/http/outcome';
+import { LangService } from '../../core/lang/lang.service';
+import { LocalStoreService } from '../../core/local-store.service';
+import { NativeService } from '../../core/native/native.service';
+import { AppPlatform } from '../../platform/app-platform';
+import { JPushService } from '../../push/jpush.service';
+import { FooterService } from '../../shell/footer.service';
+import { ConsentDialogService } from '../consent/consent-dialog.service';
+import { privacyPath } from '../privacy/privacy-path';
+import { isUserRecord, loginCacheEntry, loginProblem, readSignInAnswer, startState } from './login-rules';
+
+/**
+ * First screen of every start: sends a first run to the language choice, goes
+ * straight on with a stored sign-in, and otherwise signs the user in, behind
+ * the user's consent to the privacy clause.
+ */
+@Component({
+  selector: 'app-login',
+  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonInput, IonIcon, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly users = inject(UserService);
+  private readonly store = inject(LocalStoreService);
+  private readonly native = inject(NativeService);
+  private readonly lang = inject(LangService);
+  private readonly nav = inject(NavController);
+  private readonly footer = inject(FooterService);
+  private readonly jpush = inject(JPushService);
+  private readonly platform = inject(AppPlatform);
+  private readonly consent = inject(ConsentDialogService);
+
+  readonly form = new FormGroup({
+    userName: new FormControl<string | null>(null, Validators.required),
+    password: new FormControl<string | null>(null, Validators.required),
+  });
+  /** Consent to the privacy clause, kept under `loginagreepolicy`. */
+  readonly isChecked = signal(false);
+  /** A sign-in is under way: further presses of Login are ignored. */
+  private signingIn = false;
+
+  constructor() {
+    addIcons({ personOutline, lockClosedOutline });
+  }
+
+  ngOnInit(): void {
+    const start = startState((key) => this.store.get(key));
+    if (start.firstRun) void this.nav.navigateForward('setlang');
+    this.isChecked.set(start.consent);
+    if (start.signedIn) this.enterHome();
+  }
+
+  ionViewWillEnter(): void {
+    this.form.setValue({ userName: cachedUserName(this.store.get('userlogincache')), password: null });
+  }
+
+  /** The check mark of the consent line. */
+  handlePlicy(): void {
+    const checked = !this.isChecked();
+    this.isChecked.set(checked);
+    this.store.set('loginagreepolicy', checked ? '1' : '0');
+  }
+
+  /** The privacy page in the language chosen last. */
+  openPrivacy(): void {
+    void this.nav.navigateForward(privacyPath(this.store.get('_lang') || this.lang.currentLangCode));
+  }
+
+  /** Offers the consent dialog unless consent is already given. */
+  async checkPrivacy(): Promise<void> {
+    if (this.isChecked()) return;
+    const choice = await this.consent.ask();
+    if (choice === 'agree') {
+      this.isChecked.set(true);
+      this.store.set('loginagreepolicy', '1');
+    } else if (choice === 'disagree') {
+      if (!this.native.isMobile()) return;
+      this.store.set('loginagreepolicy', '0');
+      this.platform.exitApp();
+    } else if (choice === 'privacy') {
+      this.openPrivacy();
+    }
+  }
+
+  /** The Sign In link: registration, once consent is given. */
+  signIn(): void {
+    if (this.isChecked()) void this.nav.navigateForward('/signin');
+    else void this.checkPrivacy();
+  }
+
+  /** The Login button. */
+  async login(): Promise<void> {
+    if (!this.isChecked()) {
+      await this.checkPrivacy();
+      return;
+    }
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      if (!(await this.validForm())) return;
+      const { userName, password } = this.form.getRawValue();
+      await this.signInWith(userName as string, password as string);
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  /** Normalises the form and reports its first problem; true when it may be sent. */
+  async validForm(): Promise<boolean> {
+    normalizeForm(this.form);
+    const { userName, password } = this.form.getRawValue();
+    const problem = loginProblem(userName, password);
+    if (problem === null) return true;
+    await this.native.showAlert(this.lang.get(problem), this.lang.get('Login.LoginFailed'));
+    return false;
+  }
+
+  private async signInWith(userName: string, password: string): Promise<void> {
+    await this.native.showLoading();
+    let answer: unknown;
+    try {
+      answer = await firstAnswer(this.auth.login({ userName, password }));
+    } catch {
+      return; // a 400 has shown its toast; other failures show nothing
+    } finally {
+      await this.native.loadingDismiss();
+    }
+    if (answer === undefined) return; // bare end: the sign-out reset has run
+    const reading = readSignInAnswer(answer);
+    if (reading.kind === 'refused') {
+      await this.native.showAlert(this.lang.get('Login.WrongNameOrPassword'), this.lang.get('Login.LoginFailed'));
+      return;
+    }
+    if (reading.kind === 'malformed') {
+      this.dropHalfSignIn('the sign-in answer is not usable');
+      return;
+    }
+
+    let user: unknown;
+    try {
+      user = await firstAnswer(this.users.getUserInfo());
+    } catch {
+      user = undefined;
+    }
+    if (!isUserRecord(user)) {
+      this.dropHalfSignIn('the user record could not be fetched');
+      return;
+    }
+    this.store.set('userinfo', JSON.stringify(user));
+    this.store.set('userpermission', reading.permissions);
+    this.store.set('userId', reading.userId);
+    this.enterHome();
+    this.store.set('userlogincache', await loginCacheEntry(userName, password));
+  }
+
+  /**
+   * The token that the service client stored for a sign-in that could not be
+   * finished is removed again, so that the next start does not go straight in
+   * without a user record.
+   */
+  private dropHalfSignIn(reason: string): void {
+    this.store.remove('token');
+    console.warn(`Sign-in not finished: ${reason}`);
+  }
+
+  /** Starts the push service on a phone, then opens home as the new root; selects tab 0 at once. */
+  private enterHome(): void {
+    void this.openHome();
+    this.footer.selectedTab$.next(0);
+  }
+
+  private async openHome(): Promise<void> {
+    try {
+      if (this.native.isMobile()) await this.jpush.initJpush();
+    } catch {
+      // the push service reports its own problems; home opens all the same
+    }
+    try {
+      await this.nav.navigateRoot('/home');
+    } catch (e) {
+      console.error('Opening home failed', e instanceof Error ? e.message : e);
+    }
+  }
+}
