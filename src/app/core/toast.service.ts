@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { toastDuration } from './config';
 
 /** Display time of failure toasts. */
@@ -8,6 +10,10 @@ export const failureToastDuration = 2000;
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly toasts = inject(ToastController);
+
+  constructor() {
+    addIcons({ checkmarkCircleOutline, alertCircleOutline });
+  }
 
   /**
    * Shows a success toast for `toastDuration`; resolves once it is shown and

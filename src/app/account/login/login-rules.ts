@@ -57,13 +57,6 @@ export function readSignInAnswer(answer: unknown): SignInReading {
   return { kind: 'accepted', userId: String(userId), permissions: JSON.stringify(answer['permissions'] ?? null) };
 }
 
-/** A user record is usable when it is an object that carries the user's id. */
-export function isUserRecord(value: unknown): boolean {
-  if (!isRecord(value)) return false;
-  const id = value['id'];
-  return (typeof id === 'string' && id !== '') || typeof id === 'number';
-}
-
 /**
  * The value kept under `userlogincache` after a sign-in: the user name with the
  * digest of the password, or the user name alone when no digest can be made

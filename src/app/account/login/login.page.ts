@@ -21,7 +21,8 @@ import { JPushService } from '../../push/jpush.service';
 import { FooterService } from '../../shell/footer.service';
 import { ConsentDialogService } from '../consent/consent-dialog.service';
 import { privacyPath } from '../privacy/privacy-path';
-import { isUserRecord, loginCacheEntry, loginProblem, readSignInAnswer, startState } from './login-rules';
+import { isUserRecord, recordToStore } from '../user-record';
+import { loginCacheEntry, loginProblem, readSignInAnswer, startState } from './login-rules';
 
 /**
  * First screen of every start: sends a first run to the language choice, goes
@@ -163,7 +164,7 @@ export class LoginPage implements OnInit {
       this.dropHalfSignIn('the user record could not be fetched');
       return;
     }
-    this.store.set('userinfo', JSON.stringify(user));
+    this.store.set('userinfo', recordToStore(user));
     this.store.set('userpermission', reading.permissions);
     this.store.set('userId', reading.userId);
     this.enterHome();

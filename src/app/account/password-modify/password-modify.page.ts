@@ -1,0 +1,152 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { UserAccountService } from '../../core/account/user-account.service';
+import { cachedDigest, loginCacheValue } from '../../core/digest/login-cache';
+import { digestPassword, verifyPassword } from '../../core/digest/password-digest';
+import { normalizeForm } from '../../core/forms/normalize-form';
+import { firstAnswer } from '../../core/http/outcome';
+import { LangService } from '../../core/lang/lang.service';
+import { LocalStoreService } from '../../core/local-store.service';
+import { NativeService } from '../../core/native/native.service';
+import { ToastService } from '../../core/toast.service';
+import { parseUserRecord } from '../user-record';
+import { isUnreadableSuccess } from '../settings/unreadable-answer';
+import { PASSWORD_LIMITS, checkPasswordChange } from './password-checks';
+
+/**
+ * Sets a new password after checking the old one against the digest kept on
+ * the phone; the old password never leaves the phone.
+ */
+@Component({
+  selector: 'app-password-modify-page',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './password-modify.page.html',
+  styleUrl: './password-modify.page.scss',
+})
+export class PasswordModifyPage {
+  private readonly store = inject(LocalStoreService);
+  private readonly accounts = inject(UserAccountService);
+  private readonly native = inject(NativeService);
+  private readonly lang = inject(LangService);
+  private readonly toasts = inject(ToastService);
+  private readonly nav = inject(NavController);
+
+  readonly maxLength = PASSWORD_LIMITS.max;
+  readonly form = new FormGroup({
+    oldPassword: new FormControl<string | null>(null),
+    password: new FormControl<string | null>(null),
+    confirmPassword: new FormControl<string | null>(null),
+  });
+  /** A check or a save is under way: further taps start nothing. */
+  private busy = false;
+  /** False once the screen is being left: a late toast then no longer navigates. */
+  private onScreen = true;
+
+  ionViewWillEnter(): void {
+    this.onScreen = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
+  }
+
+  /**
+   * Normalises the form and runs the checks; the new password when the change
+   * may be sent, else null with the alert of the first failed check on screen.
+   */
+  async validForm(): Promise<string | null> {
+    normalizeForm(this.form);
+    const digest = cachedDigest(this.store.get('userlogincache'));
+    const verdict = await checkPasswordChange(this.form.getRawValue(), (old) =>
+      digest === null ? Promise.resolve(false) : verifyPassword(old, digest),
+    );
+    if (verdict.ok) return verdict.password;
+    await this.native.showAlert(this.lang.get(verdict.message));
+    return null;
+  }
+
+  async modifyPassword(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const password = await this.validForm();
+      if (password === null) return;
+      const user = parseUserRecord(this.store.get('userinfo'));
+      if (!user) {
+        console.warn('No usable user record is stored; the password change is not sent');
+        return;
+      }
+      // A copy: the stored record never holds a password.
+      const copy = { ...user, password };
+      await this.native.showLoading();
+      let answer: unknown;
+      try {
+        answer = await firstAnswer(this.accounts.modifyUser(copy));
+      } catch (failure) {
+        // The body is not used: a 2xx with an unreadable body has changed the password all the same.
+        if (!isUnreadableSuccess(failure)) return; // a 400 has shown its toast; the values and the login entry stay
+        answer = null;
+      } finally {
+        await this.native.loadingDismiss();
+      }
+      if (answer === undefined) return; // bare end: the sign-out reset has taken over
+      // The login entry is rewritten while the toast shows.
+      void this.rememberPassword(copy.userName, password);
+      await this.showSuccess('Common.UpdateSucceed');
+      if (this.onScreen) void this.nav.navigateBack('/home/settings');
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The success toast; resolves when it has closed (at once if it could not be shown). */
+  private async showSuccess(key: string): Promise<void> {
+    try {
+      const toast = await this.toasts.success(this.lang.get(key));
+      await toast.closed;
+    } catch {
+      // no toast: go on at once
+    }
+  }
+
+  /**
+   * The login entry takes the digest of the new password. When no digest can
+   * be made only the user name is kept, so the password that was replaced no
+   * longer passes as the old one.
+   */
+  private async rememberPassword(userName: string, password: string): Promise<void> {
+    let value = userName;
+    try {
+      value = loginCacheValue(userName, await digestPassword(password));
+    } catch {
+      console.warn('Password digest could not be computed; only the user name is kept');
+    }
+    this.store.set('userlogincache', value);
+  }
+}

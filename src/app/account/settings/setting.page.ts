@@ -1,0 +1,109 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { UserRecord } from '../../core/account/account.models';
+import { LangService } from '../../core/lang/lang.service';
+import { LocalStoreService } from '../../core/local-store.service';
+import { SignOutService } from '../../core/sign-out.service';
+import { AppPlatform } from '../../platform/app-platform';
+import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
+import { parseUserRecord, shownName } from '../user-record';
+
+/** The fourth tab: entries to the account and information screens, and Sign Out. */
+@Component({
+  selector: 'app-setting-page',
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonButton,
+    IonFooter,
+    FooterMenuComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './setting.page.html',
+  styleUrl: './setting.page.scss',
+})
+export class SettingPage {
+  private readonly store = inject(LocalStoreService);
+  private readonly lang = inject(LangService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly signOut = inject(SignOutService);
+  private readonly platform = inject(AppPlatform);
+
+  /** The stored user record, read anew each time the screen is about to be shown; empty when there is none. */
+  readonly user = signal<Partial<UserRecord>>({});
+  /** The language in use, following every change for the life of the screen. */
+  readonly currentLanguage = toSignal(this.lang.getCurrentLang());
+  /** The installed app's version; empty until known, and for good in a browser. */
+  readonly version = signal('');
+  readonly shownName = shownName;
+  /** The logout question is on screen: a second tap on Sign Out opens no second one. */
+  private asking = false;
+
+  constructor() {
+    this.platform.appVersion().then(
+      (version) => this.version.set(typeof version === 'string' ? version : ''),
+      () => undefined, // no installed app (a browser): the version stays empty
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.user.set(parseUserRecord(this.store.get('userinfo')) ?? {});
+  }
+
+  viewUserInfo(): void {
+    void this.nav.navigateForward('home/userinfo');
+  }
+
+  modifyPassword(): void {
+    void this.nav.navigateForward('home/modify-password', { queryParams: { id: this.user().id } });
+  }
+
+  setLanguage(): void {
+    void this.nav.navigateForward('home/change-language');
+  }
+
+  aboutApp(): void {
+    void this.nav.navigateForward('home/about', { queryParams: { version: this.version() } });
+  }
+
+  /** Asks once; Confirm ends the sign-in on the phone alone, without a request. */
+  async logout(): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    try {
+      const alert = await this.alerts.create({
+        header: this.lang.get('Mine.LogoutMsg'),
+        buttons: [
+          { text: this.lang.get('Common.Cancel'), role: 'cancel' },
+          { text: this.lang.get('Common.Confirm'), role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      if (role === 'confirm') this.signOut.reset();
+    } finally {
+      this.asking = false;
+    }
+  }
+}

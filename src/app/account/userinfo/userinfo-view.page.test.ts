@@ -1,0 +1,258 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { EMPTY } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserAccountService } from '../../core/account/user-account.service';
+import { API_ROOT } from '../../core/config';
+import { LangService } from '../../core/lang/lang.service';
+import { NativeService } from '../../core/native/native.service';
+import { SignOutService } from '../../core/sign-out.service';
+import { ToastService } from '../../core/toast.service';
+import { UserinfoViewPage } from './userinfo-view.page';
+
+const USER = `${API_ROOT}/user`;
+const demo = { id: 'u-1', userName: 'demo', realName: 'Demo User', email: 'd@example.com', isActive: true };
+const signedIn = {
+  token: 'jwt',
+  userinfo: JSON.stringify(demo),
+  userId: 'u-1',
+  userpermission: '[]',
+  userlogincache: 'demo|$argon2id$x',
+};
+
+function setUp() {
+  for (const [key, value] of Object.entries(signedIn)) localStorage.setItem(key, value);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const events: string[] = [];
+  let closeToast: () => void = () => undefined;
+  let answer: (role?: string) => void = () => undefined;
+  const native = {
+    showAlert: vi.fn(async (message: string, title?: string) => void events.push(`alert ${message} / ${title}`)),
+    showLoading: vi.fn(async () => void events.push('loading')),
+    loadingDismiss: vi.fn(async () => void events.push('dismiss')),
+  };
+  const toasts = {
+    success: vi.fn(async (message: string) => {
+      events.push(`toast ${message}`);
+      return { closed: new Promise<void>((resolve) => (closeToast = resolve)) };
+    }),
+  };
+  const alert = {
+    present: vi.fn(async () => void events.push('ask')),
+    onDidDismiss: vi.fn(() => new Promise<{ role?: string }>((resolve) => (answer = (role) => resolve({ role })))),
+  };
+  const alerts = { create: vi.fn(async () => alert) };
+  const nav = { navigateBack: vi.fn(async (url: string) => (events.push(`back ${url}`), true)) };
+  const signOut = { reset: vi.fn((options?: object) => void events.push(`reset ${JSON.stringify(options)}`)) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: NativeService, useValue: native },
+      { provide: ToastService, useValue: toasts },
+      { provide: AlertController, useValue: alerts },
+      { provide: NavController, useValue: nav },
+      { provide: SignOutService, useValue: signOut },
+      { provide: LangService, useValue: { get: (key: string) => key, currentLangCode: 'en' } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new UserinfoViewPage());
+  page.ionViewWillEnter();
+  const http = TestBed.inject(HttpTestingController);
+  return {
+    page,
+    http,
+    native,
+    toasts,
+    alerts,
+    nav,
+    signOut,
+    events,
+    closeToast: () => closeToast(),
+    /** Waits until the cancellation question is on screen, then answers it. */
+    answer: async (role?: string) => {
+      await vi.waitFor(() => expect(alert.onDidDismiss).toHaveBeenCalled());
+      answer(role);
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+const stored = () => Object.fromEntries(Object.entries(localStorage));
+
+describe('UserinfoViewPage: name change', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the stored account name (not editable) and display name', () => {
+    const { page } = setUp();
+    expect(page.form.controls.userName.value).toBe('demo');
+    expect(page.form.controls.userName.disabled).toBe(true);
+    expect(page.form.controls.realName.value).toBe('Demo User');
+  });
+
+  it('sends the whole record with the name exactly as typed, stores the answer, and goes back after the toast', async () => {
+    const ctx = setUp();
+    ctx.page.form.controls.realName.setValue('  Pump Keeper ');
+    const saving = ctx.page.modifyName();
+    const request = await vi.waitFor(() => ctx.http.expectOne({ method: 'PUT', url: USER }));
+    expect(request.request.body).toEqual({ ...demo, realName: '  Pump Keeper ' });
+    const updated = { ...demo, realName: '  Pump Keeper ', email: 'new@example.com' };
+    request.flush({ ...updated, token: 'renewed' });
+    await vi.waitFor(() => expect(ctx.toasts.success).toHaveBeenCalled());
+    await settle();
+    // The answer is stored, without the service client's renewal member.
+    expect(JSON.parse(stored()['userinfo'])).toEqual(updated);
+    expect(ctx.events).toEqual(['loading', 'dismiss', 'toast Common.UpdateSucceed']);
+    ctx.closeToast();
+    await saving;
+    expect(ctx.events.at(-1)).toBe('back /home/settings');
+  });
+
+  it('saves an empty display name', async () => {
+    const ctx = setUp();
+    ctx.page.form.controls.realName.setValue('');
+    void ctx.page.modifyName();
+    const request = await vi.waitFor(() => ctx.http.expectOne(USER));
+    expect(request.request.body.realName).toBe('');
+    request.flush({ ...demo, realName: '' });
+    await vi.waitFor(() => expect(ctx.toasts.success).toHaveBeenCalled());
+    expect(JSON.parse(stored()['userinfo']).realName).toBe('');
+  });
+
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['HTTP 400', (r) => r.flush({ message: 'InvalidRequest' }, { status: 400, statusText: 'Bad Request' })],
+    ['HTTP 500', (r) => r.flush({ message: 'InjectedFault' }, { status: 500, statusText: 'Server Error' })],
+    ['an answer that is no user record', (r) => r.flush({ success: true })],
+    ['an empty answer', (r) => r.flush(null)],
+    ['a list', (r) => r.flush([demo])],
+  ])(
+    '%s: closes the indicator, stays, keeps the stored record; the next Save sends the name again',
+    async (_c, end) => {
+      const ctx = setUp();
+      ctx.page.form.controls.realName.setValue('Pump Keeper');
+      await Promise.all([ctx.page.modifyName(), vi.waitFor(() => ctx.http.expectOne(USER)).then(end)]);
+      expect(ctx.events).toEqual(['loading', 'dismiss']);
+      expect(stored()['userinfo']).toBe(signedIn.userinfo);
+      expect(ctx.nav.navigateBack).not.toHaveBeenCalled();
+      expect(ctx.page.form.controls.realName.value).toBe('Pump Keeper');
+
+      void ctx.page.modifyName();
+      const again = await vi.waitFor(() => ctx.http.expectOne(USER));
+      expect(again.request.body.realName).toBe('Pump Keeper');
+      again.flush(null);
+    },
+  );
+
+  it('closes the indicator on the bare end after HTTP 401 and does nothing else', async () => {
+    const ctx = setUp();
+    vi.spyOn(TestBed.inject(UserAccountService), 'modifyUser').mockReturnValue(EMPTY);
+    await ctx.page.modifyName();
+    expect(ctx.events).toEqual(['loading', 'dismiss']);
+    expect(ctx.toasts.success).not.toHaveBeenCalled();
+  });
+
+  it('stays when the screen was left while the toast showed', async () => {
+    const ctx = setUp();
+    const saving = ctx.page.modifyName();
+    (await vi.waitFor(() => ctx.http.expectOne(USER))).flush(demo);
+    await vi.waitFor(() => expect(ctx.toasts.success).toHaveBeenCalled());
+    ctx.page.ionViewWillLeave();
+    ctx.closeToast();
+    await saving;
+    expect(ctx.nav.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it('sends one request however often Save is tapped', async () => {
+    const ctx = setUp();
+    void ctx.page.modifyName();
+    void ctx.page.modifyName();
+    const request = await vi.waitFor(() => ctx.http.expectOne(USER));
+    await settle();
+    ctx.http.expectNone(USER);
+    request.flush(null);
+  });
+});
+
+describe('UserinfoViewPage: account cancellation', () => {
+  const DELETE = `${API_ROOT}/user/u-1`;
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.restoreAllMocks();
+  });
+
+  it('asks first; Cancel sends nothing', async () => {
+    const ctx = setUp();
+    const deleting = ctx.page.deleteAccount();
+    await ctx.answer('cancel');
+    await deleting;
+    expect(ctx.alerts.create).toHaveBeenCalledWith({
+      header: 'Mine.DeleteComfirm',
+      buttons: [
+        { text: 'Common.Cancel', role: 'cancel' },
+        { text: 'Common.Confirm', role: 'confirm' },
+      ],
+    });
+    expect(ctx.events).toEqual(['ask']);
+    expect(ctx.signOut.reset).not.toHaveBeenCalled();
+  });
+
+  it('accepted: closes the indicator, shows the toast, then resets and forgets the user', async () => {
+    const ctx = setUp();
+    const deleting = ctx.page.deleteAccount();
+    await ctx.answer('confirm');
+    const request = await vi.waitFor(() => ctx.http.expectOne({ method: 'DELETE', url: DELETE }));
+    request.flush({ success: true });
+    await deleting;
+    expect(ctx.events).toEqual([
+      'ask',
+      'loading',
+      'dismiss',
+      'toast Mine.AccountCancellationSuccess',
+      'reset {"forgetUser":true}',
+    ]);
+  });
+
+  it('an accepted deletion whose body cannot be read ends the sign-in all the same', async () => {
+    const ctx = setUp();
+    const deleting = ctx.page.deleteAccount();
+    await ctx.answer('confirm');
+    // What HttpClient reports for a 200 with a body that is not JSON.
+    (await vi.waitFor(() => ctx.http.expectOne(DELETE))).error(new ProgressEvent('error'), {
+      status: 200,
+      statusText: 'OK',
+    });
+    await deleting;
+    expect(ctx.events.slice(-2)).toEqual(['toast Mine.AccountCancellationSuccess', 'reset {"forgetUser":true}']);
+  });
+
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['HTTP 500', (r) => r.flush({ message: 'InjectedFault' }, { status: 500, statusText: 'Server Error' })],
+    ['HTTP 403', (r) => r.flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' })],
+    ['a lost connection', (r) => r.error(new ProgressEvent('error'))],
+  ])('refused by %s: closes the indicator, alerts without a title, clears nothing', async (_c, end) => {
+    const ctx = setUp();
+    const deleting = ctx.page.deleteAccount();
+    await ctx.answer('confirm');
+    end(await vi.waitFor(() => ctx.http.expectOne(DELETE)));
+    await deleting;
+    expect(ctx.events).toEqual(['ask', 'loading', 'dismiss', 'alert Mine.AccountCancellationFailed / undefined']);
+    expect(ctx.signOut.reset).not.toHaveBeenCalled();
+    expect(stored()).toEqual(signedIn);
+  });
+
+  it('closes the indicator on the bare end after HTTP 401', async () => {
+    const ctx = setUp();
+    vi.spyOn(TestBed.inject(UserAccountService), 'deleteUser').mockReturnValue(EMPTY);
+    const deleting = ctx.page.deleteAccount();
+    await ctx.answer('confirm');
+    await deleting;
+    expect(ctx.events).toEqual(['ask', 'loading', 'dismiss']);
+    expect(ctx.signOut.reset).not.toHaveBeenCalled();
+  });
+});
