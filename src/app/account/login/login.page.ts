@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ConsentLineComponent } from '../consent/consent-line.component';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/account/auth.service';
@@ -31,7 +32,7 @@ import { loginCacheEntry, loginProblem, readSignInAnswer, startState } from './l
  */
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonInput, IonIcon, IonButton],
+  imports: [ConsentLineComponent, ReactiveFormsModule, TranslatePipe, IonContent, IonInput, IonIcon, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',

@@ -7,6 +7,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ConsentLineComponent } from '../consent/consent-line.component';
 import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { NativeService } from '../../core/native/native.service';
@@ -23,7 +24,7 @@ type LangCode = 'zh' | 'en';
  */
 @Component({
   selector: 'app-setlang',
-  imports: [TranslatePipe, IonContent, IonList, IonRadioGroup, IonItem, IonRadio, IonButton],
+  imports: [ConsentLineComponent, TranslatePipe, IonContent, IonList, IonRadioGroup, IonItem, IonRadio, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setlang.page.html',
   styleUrl: './setlang.page.scss',
