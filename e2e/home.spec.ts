@@ -1,0 +1,355 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, SIM_URL, type SimControl } from './fixtures';
+
+const TWO_BLOCK = 'ORV2401A0001'; // "North pump house", PC-2202
+const NO_NAME = 'ORV2401A0002'; // one block, no name
+const LONG_NAME = 'ORV2403B0117'; // "Riverside booster station, east wing B2", two blocks
+const GREENHOUSE = 'ORV2406A0008'; // one block
+const CONFIG = 'PgTagConfiguration/Query';
+const LIVE = 'Redis/realTimeDatas';
+
+function home(page: Page) {
+  const root = page.locator('app-home-page');
+  const block = (n: 1 | 2) => root.locator(`.block[data-block="${n}"]`);
+  return {
+    root,
+    name: root.locator('.device-name'),
+    sensor: root.locator('.sensor'),
+    alarmMark: root.locator('.alarm-mark'),
+    badge: root.locator('.type-badge'),
+    signal: root.locator('img.signal'),
+    blocks: root.locator('.block'),
+    block,
+    /** Right of the pump state: reading 4 (block 1) or 10 (block 2). */
+    pumpValue: (n: 1 | 2) => block(n).locator('.block-lines .line').first().locator('.value'),
+    pumpState: (n: 1 | 2) => block(n).locator('.pump-state'),
+    picture: (n: 1 | 2) => block(n).locator('.pump-picture'),
+    bottomLeft: (n: 1 | 2) => block(n).locator('.bottom .left'),
+    further: root.locator('.further li'),
+    search: root.locator('ion-button.select-device'),
+    sheet: page.locator('ion-modal app-picker-sheet'),
+  };
+}
+
+/** The requests of one path that the service logged since the last clear. */
+async function count(sim: SimControl, path: string): Promise<number> {
+  return (await sim.requests(path)).length;
+}
+
+/** Opens the picker, turns the wheel to the entry with this label and confirms. */
+async function pick(page: Page, label: string) {
+  const h = home(page);
+  await h.search.click();
+  await expect(h.sheet).toBeVisible();
+  const option = h.sheet.locator('ion-picker-column-option', { hasText: label });
+  await option.click();
+  const value = await option.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value as string);
+  await expect(h.sheet.locator('ion-picker-column')).toHaveJSProperty('value', value);
+  await h.sheet.locator('ion-button.picker-confirm').click();
+  await expect(h.sheet).toHaveCount(0);
+}
+
+/** Pulls the content down with the mouse, as a finger would. */
+async function pullDown(page: Page, content: Locator) {
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no content box');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let y = 40; y <= 440; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+test.describe('real-time data screen', () => {
+  test('shows the first device and follows the live values as the service moves them', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.name).toHaveText('North pump house');
+    await expect(h.badge).toHaveText('Dual pump controller');
+    await expect(h.sensor).toHaveText('Sensor: Normal');
+
+    await sim.setValue(TWO_BLOCK, 'P1_Current', 12.3);
+    await sim.setValue(TWO_BLOCK, 'SensorState', '1');
+    await sim.setValue(TWO_BLOCK, 'SignalLevel', 4);
+    await expect(h.pumpValue(1)).toHaveText('12.3A', { timeout: 8000 });
+    await expect(h.sensor).toHaveText('Sensor: Fault');
+    await expect(h.signal).toHaveAttribute('src', 'assets/icon/wifi/4.svg');
+
+    const voltage = await h.bottomLeft(1).textContent();
+    await sim.step(3);
+    await expect(h.bottomLeft(1)).not.toHaveText(voltage ?? '', { timeout: 8000 });
+    await expect(h.bottomLeft(1)).toHaveText(/^\d+(\.\d)?V$/);
+    await sim.setValue(TWO_BLOCK, 'SignalLevel', 7);
+    await expect(h.signal).toHaveAttribute('src', 'assets/icon/wifi/0.svg', { timeout: 8000 });
+  });
+
+  test('a two-block device shows both blocks; only the running pump turns', async ({ page, sim, signedIn }) => {
+    void signedIn;
+    await sim.setValue(TWO_BLOCK, 'P1_Run', 0);
+    await sim.setValue(TWO_BLOCK, 'P2_Run', 1);
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.blocks).toHaveCount(2);
+    await expect(h.block(1).locator('.pump-number')).toHaveText('1');
+    await expect(h.block(2).locator('.pump-number')).toHaveText('2');
+    await expect(h.pumpState(1)).toHaveText('Pump Status: Stop');
+    await expect(h.pumpState(2)).toHaveText('Pump Status: Running');
+    await expect(h.block(2).locator('.mode')).toHaveText(/^Mode: (Auto|Manual|Off|Timer)$/);
+    await expect(h.block(2).locator('.pulse svg')).toBeVisible();
+    await expect(h.further.first()).toContainText('Inlet pressure');
+
+    await expect(h.picture(1)).toHaveAttribute('src', 'assets/icon/sensor/off.png');
+    const frames = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      frames.add((await h.picture(2).getAttribute('src')) ?? '');
+      await page.waitForTimeout(60);
+    }
+    expect([...frames].every((src) => /^assets\/icon\/sensor\/20[0-5]\.png$/.test(src))).toBe(true);
+    expect(frames.size).toBeGreaterThan(2);
+    await expect(h.picture(1)).toHaveAttribute('src', 'assets/icon/sensor/off.png');
+  });
+
+  test('the picker switches devices; a one-block device shows one block without a number', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.blocks).toHaveCount(2);
+
+    await expect(h.root.getByRole('button', { name: 'Device Selection' })).toBeVisible();
+    await h.search.click();
+    await expect(h.root.locator('.search-label')).toHaveText('North pump house');
+    await expect(h.root.locator('.search-cancel')).toHaveText('Cancel');
+    await expect(h.sheet.locator('ion-title')).toHaveText('Device Selection');
+    await expect(h.sheet.locator('ion-picker-column-option')).toHaveText([
+      'North pump house',
+      NO_NAME,
+      'Riverside booster station, east wing B2',
+      'Deep well 3',
+      'Greenhouse irrigation',
+    ]);
+    await h.sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(h.sheet).toHaveCount(0);
+    await expect(h.search).toBeVisible();
+    await expect(h.name).toHaveText('North pump house');
+
+    await sim.clearRequests();
+    await pick(page, NO_NAME);
+    await expect(h.name).toHaveText(NO_NAME);
+    await expect(h.blocks).toHaveCount(1);
+    await expect(h.block(1).locator('.pump-number')).toHaveCount(0);
+    await expect(h.badge).toHaveText('Single pump controller');
+    const asked = await sim.requests(CONFIG);
+    expect(asked.map((r) => r.query['deviceSN'])).toContain(NO_NAME);
+    expect(asked.map((r) => r.query['deviceSN'])).not.toContain(TWO_BLOCK);
+
+    // The choice outlives the screen: a new visit starts with the same device.
+    const tabs = page.locator('dc-footer-menu');
+    await tabs.getByRole('button', { name: 'Alarm List' }).click();
+    await expect(page).toHaveURL(/\/alarm-list$/);
+    await page.goBack(); // the alarm list's own tab bar may not be there yet
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(h.name).toHaveText(NO_NAME);
+  });
+
+  test('the alarm mark follows the unconfirmed alarms of the shown device', async ({ page, sim, signedIn }) => {
+    void signedIn;
+    await sim.confirmAlarms();
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.alarmMark).toHaveText('Normal');
+    await expect(h.alarmMark).toHaveCSS('color', 'rgb(46, 157, 74)');
+
+    await sim.addAlarm({ deviceSN: GREENHOUSE, kind: 'dryRun' });
+    await page.waitForTimeout(4000); // a poll has delivered it: another device's alarm changes nothing
+    await expect(h.alarmMark).toHaveText('Normal');
+
+    await sim.addAlarm({ deviceSN: TWO_BLOCK, kind: 'dryRun' });
+    await expect(h.alarmMark).toHaveText('Alarm', { timeout: 8000 });
+    await expect(h.alarmMark).toHaveCSS('color', 'rgb(217, 48, 37)');
+    await expect(h.alarmMark.locator('.dot')).toBeVisible();
+
+    await sim.confirmAlarms({ deviceSN: TWO_BLOCK });
+    await expect(h.alarmMark).toHaveText('Normal', { timeout: 8000 });
+  });
+
+  test('pull-to-refresh fetches at once and closes its indicator', async ({ page, sim, signedIn }) => {
+    void signedIn;
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.sensor).toHaveText('Sensor: Normal');
+    await sim.setValue(TWO_BLOCK, 'P1_Current', 9.9);
+
+    // Right after a chain refresh the next one is 3 s away: a fetch sooner is the pull's.
+    await page.waitForResponse((r) => r.url().includes(LIVE));
+    const pulled = page.waitForResponse((r) => r.url().includes(LIVE), { timeout: 2500 });
+    await pullDown(page, h.root.locator('ion-content'));
+    await pulled;
+    await expect(h.pumpValue(1)).toHaveText('9.9A');
+    await expect(h.root.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a failing live-value request keeps the last readings, and the refresh goes on', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    await sim.setValue(TWO_BLOCK, 'P1_Current', 12.3);
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.pumpValue(1)).toHaveText('12.3A');
+
+    // An answer that cannot be read fails the request like an HTTP 500 does; a 500 would also make
+    // Chromium log "Failed to load resource", which the console guard counts as an error.
+    await sim.fault({ path: LIVE, kind: 'malformed', count: 2 });
+    await sim.setValue(TWO_BLOCK, 'P1_Current', 4.4);
+    await expect
+      .poll(async () => (await sim.requests(LIVE)).filter((r) => r.fault !== null).length, { timeout: 12_000 })
+      .toBe(2);
+    await expect(h.pumpValue(1)).toHaveText('12.3A');
+    await expect(h.sensor).toHaveText('Sensor: Normal');
+    await expect(h.pumpValue(1)).toHaveText('4.4A', { timeout: 8000 });
+  });
+
+  test('leaving the tab stops the screen’s requests while the alarm poll goes on', async ({ page, sim, signedIn }) => {
+    void signedIn;
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.sensor).toHaveText('Sensor: Normal');
+    await page.locator('dc-footer-menu').getByRole('button', { name: 'Alarm List' }).click();
+    await expect(page).toHaveURL(/\/alarm-list$/);
+    await expect(page.locator('app-home-page')).toHaveCount(0);
+
+    await sim.clearRequests();
+    await page.waitForTimeout(7500);
+    expect(await count(sim, CONFIG)).toBe(0);
+    expect(await count(sim, LIVE)).toBe(0);
+    expect(await count(sim, 'Alarm/query')).toBeGreaterThanOrEqual(2);
+  });
+
+  test('an account without devices sees "No data" and sends no device request', async ({ page, sim, seedStore }) => {
+    const login = async (userName: string, password: string) =>
+      (await (await page.request.post(`${SIM_URL}/api/_identity/login`, { data: { userName, password } })).json()) as {
+        token: string;
+        userId: string;
+      };
+    const demo = await login('demo', 'orvane2026');
+    const created = await page.request.post(`${SIM_URL}/api/user`, {
+      headers: { Authorization: `Bearer ${demo.token}` },
+      data: { userName: 'nodevices', password: 'nodevices2026', realName: 'No Devices' },
+    });
+    expect(created.ok()).toBe(true);
+    const fresh = await login('nodevices', 'nodevices2026');
+    const record = await (
+      await page.request.get(`${SIM_URL}/api/User/current`, { headers: { Authorization: `Bearer ${fresh.token}` } })
+    ).json();
+    await seedStore({
+      _lang: 'en',
+      firstuse: '1',
+      loginagreepolicy: '1',
+      token: fresh.token,
+      userId: fresh.userId,
+      userinfo: JSON.stringify(record),
+      userlogincache: 'nodevices|',
+    });
+    await sim.clearRequests();
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.root.locator('app-empty-content')).toHaveText('No data');
+    await expect(h.name).toHaveCount(0);
+    await page.waitForTimeout(4000);
+    expect(await count(sim, CONFIG)).toBe(0);
+    expect(await count(sim, LIVE)).toBe(0);
+    expect(await count(sim, 'DeviceUserDefinedName/Query')).toBe(1);
+
+    // Pulling without a device closes the indicator at once and sends nothing.
+    await pullDown(page, h.root.locator('ion-content'));
+    await expect(h.root.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    expect(await count(sim, LIVE)).toBe(0);
+  });
+});
+
+test.describe('real-time data screen: pictures', () => {
+  test.skip(!process.env['SHOTS'], 'screenshots only with SHOTS=1');
+  test.setTimeout(180_000);
+
+  const sizes = [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ];
+
+  test('one- and two-block devices, running and stopped, with and without an alarm, the picker open', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    const dir = '/work/shots/home';
+    await sim.setValue(LONG_NAME, 'Flow', 123456789.125);
+    await sim.setValue(LONG_NAME, 'P1_Mode', 'Manual override by the field technician on site');
+    await sim.setValue(LONG_NAME, 'P1_Power', 123456.789);
+    await sim.setValue(LONG_NAME, 'P1_Frequency', 98765.4321);
+    await sim.setValue(LONG_NAME, 'P1_Run', 1);
+    await sim.setValue(LONG_NAME, 'P2_Run', 1);
+    await sim.setValue(TWO_BLOCK, 'P1_Run', 0);
+    await sim.setValue(TWO_BLOCK, 'P2_Run', 0);
+    await sim.setValue(GREENHOUSE, 'P1_Run', 1);
+    await sim.setValue(NO_NAME, 'P1_Run', 0);
+    await sim.confirmAlarms();
+    await sim.addAlarm({ deviceSN: LONG_NAME, kind: 'lowWater' });
+    await sim.addAlarm({ deviceSN: NO_NAME, kind: 'overheat' });
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.name).toHaveText('North pump house');
+
+    for (const lang of ['en', 'zh'] as const) {
+      await page.evaluate((code) => localStorage.setItem('_lang', code), lang);
+      for (const size of sizes) {
+        await page.setViewportSize(size);
+        await page.reload();
+        const shots: [string, string][] = [
+          [LONG_NAME, 'two-block-running-alarm'],
+          [TWO_BLOCK, 'two-block-stopped'],
+          [GREENHOUSE, 'one-block-running'],
+          [NO_NAME, 'one-block-stopped-alarm'],
+        ];
+        for (const [sn, label] of shots) {
+          await expect(h.name).toBeVisible();
+          const wanted = await labelOf(sim, sn);
+          if ((await h.name.textContent())?.trim() !== wanted) await pick(page, wanted);
+          await expect(h.name).toHaveText(wanted);
+          await expect(h.alarmMark).toBeVisible();
+          await page.waitForTimeout(3500);
+          await page.screenshot({ path: `${dir}/${lang}-${size.width}-${label}.png`, fullPage: false });
+          await h.root.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+          await page.screenshot({ path: `${dir}/${lang}-${size.width}-${label}-bottom.png` });
+          await h.root.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+        }
+        await h.search.click();
+        await expect(h.sheet).toBeVisible();
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: `${dir}/${lang}-${size.width}-picker.png` });
+        await h.sheet.locator('ion-button.picker-cancel').click();
+        await expect(h.sheet).toHaveCount(0);
+      }
+    }
+  });
+});
+
+async function labelOf(sim: SimControl, sn: string): Promise<string> {
+  const state = await sim.state();
+  const device = (state['devices'] as { deviceSN: string; userDefinedName: string | null }[]).find(
+    (d) => d.deviceSN === sn,
+  );
+  return device?.userDefinedName || sn;
+}

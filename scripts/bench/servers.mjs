@@ -1,0 +1,77 @@
+// Starts the demo service and the static server for the e2e build, the way the browser tests do.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+/** Ports and build folder of a slot, as scripts/e2e.mjs lays them out. */
+export function slotLayout(slot) {
+  const simPort = 18081 + slot;
+  const appPort = 4300 + slot;
+  const out = slot ? `www-e2e-${slot}` : 'www-e2e';
+  return {
+    simPort,
+    appPort,
+    out,
+    www: `${out}/browser`,
+    simUrl: `http://127.0.0.1:${simPort}`,
+    appUrl: `http://127.0.0.1:${appPort}`,
+  };
+}
+
+/** Builds the e2e build of the slot unless asked to reuse one that exists. */
+export function ensureBuild(layout, reuse) {
+  if (reuse && existsSync(`${layout.www}/index.html`)) {
+    console.log(`reusing ${layout.www}`);
+    return;
+  }
+  const result = spawnSync(
+    process.execPath,
+    ['scripts/ng-env.mjs', 'build', '--output-path', layout.out, '--progress=false'],
+    { stdio: 'inherit', env: { ...process.env, ORVANE_API_URL: layout.simUrl } },
+  );
+  if (result.status !== 0) throw new Error('the build failed');
+}
+
+async function waitFor(url, what, ms = 30_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${what} did not come up at ${url}`);
+}
+
+/** Starts both servers; `stop()` ends exactly the two processes started here. */
+export async function startServers(layout) {
+  const children = [
+    spawn(
+      process.execPath,
+      [
+        'node_modules/tsx/dist/cli.mjs',
+        'simulator/src/main.ts',
+        '--port',
+        String(layout.simPort),
+        '--seed',
+        '1',
+        '--quiet',
+      ],
+      { stdio: 'ignore' },
+    ),
+    spawn(process.execPath, ['e2e/serve-www.mjs', layout.www, String(layout.appPort)], { stdio: 'ignore' }),
+  ];
+  const stop = () => {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  };
+  try {
+    await waitFor(`${layout.simUrl}/_control/state`, 'the demo service');
+    await waitFor(`${layout.appUrl}/`, 'the app server');
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return { stop };
+}

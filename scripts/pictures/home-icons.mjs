@@ -1,0 +1,98 @@
+// Draws the pump frames (assets/icon/sensor/200..205.png, off.png) and the signal
+// icons (assets/icon/wifi/0..4.svg) of the real-time data screen.
+//   node scripts/pictures/home-icons.mjs
+// The pump pictures are SVG drawings rendered to PNG by headless Chromium at 3x
+// (192 x 192 px, shown at 64 px), with a transparent background.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const ICONS = join(import.meta.dirname, '..', '..', 'public', 'assets', 'icon');
+const SIZE = 64; // CSS pixels
+const SCALE = 3;
+
+const RUNNING = {
+  casing: '#95c93d',
+  casingDark: '#6f9a24',
+  outline: '#3f5a16',
+  impeller: '#f4f7f0',
+  blade: '#2f3b22',
+  base: '#55616d',
+};
+const STOPPED = {
+  casing: '#c9ced3',
+  casingDark: '#aeb5bc',
+  outline: '#6b7480',
+  impeller: '#eef0f2',
+  blade: '#8a939c',
+  base: '#8a939c',
+};
+
+/** Six backward-curved blades turning anticlockwise (the discharge leaves upward at the right): the drawing repeats every 60°, so six 10° frames loop. */
+function impeller(c, angle) {
+  const cx = 28;
+  const cy = 36;
+  const polar = (r, deg) => {
+    const a = (deg * Math.PI) / 180;
+    return `${(cx + r * Math.cos(a)).toFixed(2)} ${(cy + r * Math.sin(a)).toFixed(2)}`;
+  };
+  const blades = [];
+  for (let k = 0; k < 6; k++) {
+    const a = angle + k * 60;
+    blades.push(`M${polar(4.2, a)} Q${polar(9.5, a + 4)} ${polar(12.6, a + 38)}`);
+  }
+  return `
+    <circle cx="${cx}" cy="${cy}" r="14.2" fill="${c.impeller}" stroke="${c.outline}" stroke-width="1.4"/>
+    <path d="${blades.join(' ')}" fill="none" stroke="${c.blade}" stroke-width="2.3" stroke-linecap="round"/>
+    <circle cx="${cx}" cy="${cy}" r="4.4" fill="${c.blade}"/>
+    <circle cx="${cx}" cy="${cy}" r="1.5" fill="${c.impeller}"/>`;
+}
+
+/** An end-suction centrifugal pump seen from the front: volute, discharge up, inlet left, feet. */
+function pump(c, angle) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 64 64">
+    <path d="M14 55h28l4 5H10z" fill="${c.base}"/>
+    <path d="M19 50h18v6H19z" fill="${c.casingDark}" stroke="${c.outline}" stroke-width="1.2"/>
+    <path d="M2.5 31.5h6v9h-6z" fill="${c.casingDark}" stroke="${c.outline}" stroke-width="1.2"/>
+    <path d="M7 33h4v6H7z" fill="${c.casingDark}" stroke="${c.outline}" stroke-width="1.2"/>
+    <path d="M37 6h16v4.5H37z" fill="${c.casingDark}" stroke="${c.outline}" stroke-width="1.2"/>
+    <path d="M39 10.5h12V36A22 22 0 1 1 28 14h11z" fill="${c.casing}" stroke="${c.outline}" stroke-width="1.6" stroke-linejoin="round"/>
+    <path d="M44 36A16 16 0 0 0 28 20" fill="none" stroke="${c.casingDark}" stroke-width="2" stroke-linecap="round"/>
+    ${impeller(c, angle)}
+  </svg>`;
+}
+
+/** Four bars; `level` of them filled; 0 shows a small cross over empty bars. */
+function signal(level) {
+  const filled = '#6f9a24';
+  const empty = '#d3d8dd';
+  const bars = [6, 10, 14, 18]
+    .map((h, i) => {
+      const x = 3 + i * 5;
+      return `<rect x="${x}" y="${21 - h}" width="3.6" height="${h}" rx="1" fill="${i < level ? filled : empty}"/>`;
+    })
+    .join('');
+  const cross =
+    level === 0
+      ? '<path d="M3.5 3.5l5 5M8.5 3.5l-5 5" stroke="#6b7280" stroke-width="1.8" stroke-linecap="round"/>'
+      : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">${bars}${cross}</svg>\n`;
+}
+
+mkdirSync(join(ICONS, 'sensor'), { recursive: true });
+mkdirSync(join(ICONS, 'wifi'), { recursive: true });
+for (let level = 0; level <= 4; level++) writeFileSync(join(ICONS, 'wifi', `${level}.svg`), signal(level));
+
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
+try {
+  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: SCALE });
+  const shoot = async (svg, file) => {
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.locator('svg').screenshot({ path: join(ICONS, 'sensor', file), omitBackground: true });
+  };
+  for (let frame = 0; frame < 6; frame++) await shoot(pump(RUNNING, -frame * 10), `20${frame}.png`);
+  await shoot(pump(STOPPED, 0), 'off.png');
+} finally {
+  await browser.close();
+}
+console.log('pump frames and signal icons written under', ICONS);

@@ -1,0 +1,340 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ReplaySubject, Subject, of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalService } from '../../core/global.service';
+import { LangService } from '../../core/lang/lang.service';
+import { NativeService } from '../../core/native/native.service';
+import { JPushService } from '../../push/jpush.service';
+import { PickerService } from '../../shell/picker/picker.service';
+import type { PickerResult } from '../../shell/picker/picker.models';
+import { DeviceApiService } from '../device-api.service';
+import { DeviceInfoService } from '../device-info.service';
+import type { DeviceRecord, TagConfig } from '../models';
+import { HomePage } from './home.page';
+
+const ONE = { deviceSN: 'SN-1', userDefinedName: 'Cellar pump', deviceType: 'PC-1201' } satisfies DeviceRecord;
+const TWO = { deviceSN: 'SN-2', userDefinedName: '', deviceType: 'PC-2202' } satisfies DeviceRecord;
+
+/** Entries T0, T1, …: the run states (7, 14) read 0/1 as Stop/Running, the others show their raw value. */
+function config(count: number): TagConfig[] {
+  return Array.from({ length: count }, (_, i) => ({
+    tag: `T${i}`,
+    name: { CN: `名${i}`, EN: `Name ${i}` },
+    unit: { CN: 'A', EN: 'A' },
+    alarmDefine: null,
+    valueShow: [],
+    isShow: i === 16,
+  }));
+}
+
+const answer = (values: Record<string, unknown>) => ({
+  data: Object.entries(values).map(([tag, value]) => ({ tag, value })),
+});
+
+interface LiveCall {
+  sn: string;
+  answer: Subject<unknown>;
+}
+
+function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null; userinfo?: string | null } = {}) {
+  const { devices = [ONE, TWO], curDeviceSn = null, userinfo = '{"id":"u-1"}' } = options;
+  if (userinfo !== null) localStorage.setItem('userinfo', userinfo);
+  const live: LiveCall[] = [];
+  const sns$ = new ReplaySubject<string[]>(1);
+  const deviceInfo = {
+    curDeviceSn,
+    userId: 'u-1' as string | null,
+    intervel: true,
+    unConfirmedAlarmDeviceSns: [] as string[],
+    unConfirmedDeviceSns$: sns$.asObservable(),
+    getDeviceList: vi.fn(async () => devices),
+    getDeviceConfig: vi.fn(async () => config(17)),
+    getUnConfirmedAlarm: vi.fn(),
+  };
+  const api = {
+    getRealTimeData: vi.fn((sn: string) => {
+      const call = { sn, answer: new Subject<unknown>() };
+      live.push(call);
+      return call.answer.asObservable();
+    }),
+  };
+  const native = {
+    showLoading: vi.fn(async () => undefined),
+    loadingDismiss: vi.fn(async () => undefined),
+    isIos: () => false,
+  };
+  const picker = { open: vi.fn<(o: unknown) => Promise<PickerResult>>() };
+  const jpush = { setAlias: vi.fn(), deleteAlias: vi.fn(), initJpush: vi.fn() };
+  const lang = {
+    currentLangCode: 'en',
+    getCurrentLang: () => of({ name: 'English', value: 'en' }),
+    get: (key: string) => key,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: DeviceInfoService, useValue: deviceInfo },
+      { provide: DeviceApiService, useValue: api },
+      { provide: NativeService, useValue: native },
+      { provide: LangService, useValue: lang },
+      { provide: PickerService, useValue: picker },
+      { provide: JPushService, useValue: jpush },
+      { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  const page = fixture.componentInstance;
+  const host = fixture.nativeElement as HTMLElement;
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+  /** Answers the live-value request `index` (default: the last one). */
+  const reply = async (values: Record<string, unknown> | Error, index = live.length - 1) => {
+    const call = live[index];
+    if (values instanceof Error) call.answer.error(values);
+    else {
+      call.answer.next(answer(values));
+      call.answer.complete();
+    }
+    await settle();
+  };
+  const text = (selector: string) => host.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  const pictures = () => [...host.querySelectorAll('.pump-picture')].map((img) => img.getAttribute('src'));
+  return { fixture, page, host, deviceInfo, api, live, native, picker, jpush, sns$, settle, reply, text, pictures };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+});
+
+describe('HomePage opening', () => {
+  it('shows the empty state and forgets the current device when no device is bound', async () => {
+    const t = setUp({ devices: [], curDeviceSn: 'SN-1' });
+    await t.settle();
+    expect(t.host.querySelector('app-empty-content')).not.toBeNull();
+    expect(t.deviceInfo.curDeviceSn).toBeNull();
+    await t.settle(10_000);
+    expect(t.api.getRealTimeData).not.toHaveBeenCalled();
+    expect(t.deviceInfo.getDeviceConfig).not.toHaveBeenCalled();
+  });
+
+  it('shows the stored device, or the first when it is not among the devices, behind the loading indicator', async () => {
+    const t = setUp({ curDeviceSn: 'SN-9' });
+    await t.settle();
+    expect(t.deviceInfo.curDeviceSn).toBe('SN-1');
+    expect(t.native.showLoading).toHaveBeenCalledTimes(1);
+    await t.reply({ T0: 7, T7: 0, SignalLevel: 4 });
+    expect(t.native.loadingDismiss).toHaveBeenCalledTimes(1);
+    expect(t.text('.device-name')).toBe('Cellar pump');
+    expect(t.text('.sensor')).toBe('Common.Sensor: 7A');
+    expect(t.host.querySelector('.signal')?.getAttribute('src')).toBe('assets/icon/wifi/4.svg');
+    expect(t.pictures()).toEqual(['assets/icon/sensor/off.png']);
+    expect(t.deviceInfo.intervel).toBe(false);
+    expect(t.deviceInfo.getUnConfirmedAlarm).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows the unconfirmed-alarm stream with the alarm mark', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.reply({ T0: 0 });
+    expect(t.text('.alarm-mark')).toBe('Device.Normal');
+    t.sns$.next(['SN-2', 'SN-1']);
+    await t.settle();
+    expect(t.page.hasAlarm()).toBe(true);
+    expect(t.text('.alarm-mark')).toBe('Device.Alarm');
+    expect(t.host.querySelector('.alarm-mark')?.classList).toContain('alarm');
+    t.sns$.next(['SN-2']);
+    await t.settle();
+    expect(t.text('.alarm-mark')).toBe('Device.Normal');
+  });
+
+  it('sets the push alias and the home flag each time the screen has been shown, and neither without a valid record', async () => {
+    const t = setUp();
+    const global = TestBed.inject(GlobalService);
+    t.page.ionViewDidEnter();
+    t.page.ionViewDidEnter();
+    expect(t.jpush.setAlias.mock.calls).toEqual([['u-1'], ['u-1']]);
+    expect(global.haveEnterHomePage).toBe(true);
+
+    global.haveEnterHomePage = false;
+    localStorage.setItem('userinfo', '{not json');
+    t.page.ionViewDidEnter();
+    localStorage.removeItem('userinfo');
+    t.page.ionViewDidEnter();
+    expect(t.jpush.setAlias).toHaveBeenCalledTimes(2);
+    expect(global.haveEnterHomePage).toBe(false);
+  });
+});
+
+describe('HomePage refresh chain', () => {
+  it('refreshes silently 3 s after the previous refresh ended, never two at once', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.settle(500);
+    await t.reply({ T0: 1 });
+    await t.settle(2499);
+    expect(t.live).toHaveLength(1);
+    await t.settle(1); // the first timer was armed at the opening, without waiting for the first fetch
+    expect(t.live).toHaveLength(2);
+    await t.settle(10_000); // a slow answer: no further refresh meanwhile
+    expect(t.live).toHaveLength(2);
+    await t.reply({ T0: 2 });
+    await t.settle(2999);
+    expect(t.live).toHaveLength(2);
+    await t.settle(1);
+    expect(t.live).toHaveLength(3);
+    expect(t.native.showLoading).toHaveBeenCalledTimes(1);
+    expect(t.text('.sensor')).toBe('Common.Sensor: 2A');
+  });
+
+  it('sends nothing more after leaving with a refresh in flight, and goes on when shown again', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.reply({ T0: 1 });
+    await t.settle(3000);
+    expect(t.live).toHaveLength(2);
+    t.page.ionViewWillLeave();
+    expect(t.live[1].answer.observed).toBe(false); // the request in flight is cancelled
+    await t.settle(30_000);
+    expect(t.live).toHaveLength(2);
+    expect(t.deviceInfo.getDeviceConfig).toHaveBeenCalledTimes(2);
+
+    t.page.ionViewWillEnter();
+    await t.settle(3000);
+    expect(t.live).toHaveLength(3);
+  });
+
+  it('ends the chain and marks the poll as stopped when the user id is gone at the timer', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.reply({ T0: 1 });
+    t.deviceInfo.userId = null;
+    await t.settle(3000);
+    expect(t.deviceInfo.intervel).toBe(true);
+    t.deviceInfo.userId = 'u-1';
+    await t.settle(30_000);
+    expect(t.live).toHaveLength(1);
+  });
+
+  it('keeps the readings when a live-value request fails, and goes on at the next timer', async () => {
+    const t = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await t.settle();
+    await t.reply({ T0: 5, T4: 12.5 });
+    await t.settle(3000);
+    await t.reply(new Error('HTTP 500'));
+    expect(t.text('.sensor')).toBe('Common.Sensor: 5A');
+    expect(t.text('.block .block-lines .value')).toBe('12.5A');
+    await t.settle(3000);
+    expect(t.live).toHaveLength(3);
+    await t.reply({ T0: 6 });
+    expect(t.text('.sensor')).toBe('Common.Sensor: 6A');
+    warn.mockRestore();
+  });
+
+  it('closes the pull indicator when the pull fetch ends, even a failing one', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.reply({ T0: 1 });
+    const complete = vi.fn();
+    t.page.doRefresh({ detail: { complete } });
+    await t.settle();
+    expect(t.live).toHaveLength(2);
+    expect(complete).not.toHaveBeenCalled();
+    await t.reply(new Error('offline'));
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(t.native.showLoading).toHaveBeenCalledTimes(1);
+    expect(t.text('.sensor')).toBe('Common.Sensor: 1A');
+  });
+
+  it('closes the pull indicator at once without a device', async () => {
+    const empty = setUp({ devices: [] });
+    await empty.settle();
+    const none = vi.fn();
+    empty.page.doRefresh({ detail: { complete: none } });
+    expect(none).toHaveBeenCalledTimes(1);
+    expect(empty.api.getRealTimeData).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomePage device picker', () => {
+  it('changes nothing when the current device is picked again', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.reply({ T0: 1 });
+    let close!: (result: PickerResult) => void;
+    t.picker.open.mockReturnValue(new Promise((resolve) => (close = resolve)));
+    const opened = t.page.openSelect();
+    await t.settle();
+    expect(t.page.showCancel()).toBe(true);
+    expect(t.text('.search-label')).toBe('Cellar pump');
+    expect(t.picker.open).toHaveBeenCalledWith({
+      title: 'DeviceBinding.DeviceSelection',
+      entries: t.page.deviceList(),
+      selected: 'SN-1',
+    });
+    close({ role: 'confirm', value: 'SN-1' });
+    await opened;
+    await t.settle();
+    expect(t.page.showCancel()).toBe(false);
+    expect(t.live).toHaveLength(1);
+    expect(t.native.showLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a late answer for the device shown before, and shows the picked one', async () => {
+    const t = setUp();
+    await t.settle();
+    t.picker.open.mockResolvedValue({ role: 'confirm', value: 'SN-2' });
+    await t.page.openSelect();
+    await t.settle();
+    expect(t.live.map((c) => c.sn)).toEqual(['SN-1', 'SN-2']);
+    await t.reply({ T0: 'one' }, 0);
+    expect(t.text('.device-name')).toBe('SN-2');
+    expect(t.host.querySelector('.status-line')).toBeNull();
+    await t.reply({ T0: 'two' }, 1);
+    expect(t.text('.sensor')).toBe('Common.Sensor: twoA');
+    expect(t.deviceInfo.curDeviceSn).toBe('SN-2');
+    expect(t.native.loadingDismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it('cancelling the picker leaves the device as it is', async () => {
+    const t = setUp();
+    await t.settle();
+    t.picker.open.mockResolvedValue({ role: 'cancel' });
+    await t.page.openSelect();
+    expect(t.page.showCancel()).toBe(false);
+    expect(t.live).toHaveLength(1);
+  });
+});
+
+describe('HomePage pump animation', () => {
+  it('cycles only the second picture when only pump 2 of a two-block device runs', async () => {
+    const t = setUp({ curDeviceSn: 'SN-2' });
+    await t.settle();
+    await t.reply({ T7: 0, T14: 1 });
+    const start = t.page.imgIndex();
+    const seen: (string | null)[][] = [t.pictures()];
+    for (let i = 0; i < 6; i++) {
+      await t.settle(100);
+      seen.push(t.pictures());
+    }
+    expect(seen.map((p) => p[0])).toEqual(Array(7).fill('assets/icon/sensor/off.png'));
+    expect(seen.map((p) => p[1])).toEqual(
+      [0, 1, 2, 3, 4, 5, 6].map((k) => `assets/icon/sensor/20${(start + k) % 6}.png`),
+    );
+    expect(t.text('.block[data-block="2"] .pump-number')).toBe('2');
+    expect(t.text('.block[data-block="1"] .pump-number')).toBe('1');
+
+    t.page.ionViewWillLeave();
+    const frame = t.page.imgIndex();
+    await t.settle(1000);
+    expect(t.page.imgIndex()).toBe(frame);
+  });
+});
