@@ -47,10 +47,6 @@ import { HelpArticleZhComponent } from './help-article-zh.component';
     </ion-content>
   `,
   styles: `
-    ion-toolbar {
-      --background: var(--orv-brand);
-      --color: var(--orv-text);
-    }
     ion-title {
       font-weight: 600;
     }
