@@ -70,7 +70,7 @@ export async function loginCacheEntry(
   try {
     return loginCacheValue(userName, await digest(password));
   } catch {
-    console.warn('Password digest could not be computed; only the user name is kept');
+    console.warn('The login digest could not be computed; only the user name is kept');
     return userName;
   }
 }

@@ -99,7 +99,7 @@ export class PasswordModifyPage {
       if (password === null) return;
       const user = parseUserRecord(this.store.get('userinfo'));
       if (!user) {
-        console.warn('No usable user record is stored; the password change is not sent');
+        console.warn('No usable user record is stored; the change is not sent');
         return;
       }
       // A copy: the stored record never holds a password.
@@ -145,7 +145,7 @@ export class PasswordModifyPage {
     try {
       value = loginCacheValue(userName, await digestPassword(password));
     } catch {
-      console.warn('Password digest could not be computed; only the user name is kept');
+      console.warn('The login digest could not be computed; only the user name is kept');
     }
     this.store.set('userlogincache', value);
   }
