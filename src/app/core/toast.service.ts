@@ -31,6 +31,19 @@ export class ToastService {
     return { closed: toast.onDidDismiss() };
   }
 
+  /**
+   * Shows a success toast and resolves when it has closed, so that the next
+   * step follows it; resolves at once when no toast could be shown.
+   */
+  async successThen(message: string): Promise<void> {
+    try {
+      const toast = await this.success(message);
+      await toast.closed;
+    } catch {
+      // no toast: go on at once
+    }
+  }
+
   /** Shows a failure toast; resolves once it is on screen. */
   async failure(message: string): Promise<void> {
     const toast = await this.toasts.create({

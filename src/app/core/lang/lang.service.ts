@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import {
   InterpolationParameters,
   TranslateLoader,
@@ -39,8 +39,15 @@ export class LangService {
   private readonly store = inject(LocalStoreService);
   private readonly platform = inject(AppPlatform);
 
-  private readonly current = new ReplaySubject<LanguageEntry>(1);
-  private readonly current$ = this.current.asObservable();
+  private readonly published = new ReplaySubject<LanguageEntry>(1);
+  private readonly current$ = this.published.asObservable();
+  private readonly currentEntry = signal<LanguageEntry | undefined>(undefined);
+
+  /**
+   * The language last published, for screens and templates; undefined until
+   * the first catalogue is ready. The stream below carries the same entries.
+   */
+  readonly current: Signal<LanguageEntry | undefined> = this.currentEntry.asReadonly();
 
   /** One read per code and run; resolves to false when the code has no catalogue. */
   private readonly reads = new Map<string, Promise<boolean>>();
@@ -184,7 +191,8 @@ export class LangService {
     this.code = entry.value;
     // The catalogue is in the TranslateService already, so this switches at once.
     this.translate.use(entry.value);
-    this.current.next(entry);
+    this.currentEntry.set(entry);
+    this.published.next(entry);
   }
 
   private read(code: string): Promise<boolean> {

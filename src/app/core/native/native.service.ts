@@ -26,6 +26,24 @@ export class NativeService {
     await alert.present();
   }
 
+  /**
+   * A question with Cancel and Confirm; resolves to true only when Confirm was
+   * chosen (a backdrop tap or the back button count as Cancel).
+   */
+  async confirm(header: string, message?: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [
+        { text: this.lang.get('Common.Cancel'), role: 'cancel' },
+        { text: this.lang.get('Common.Confirm'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
   /** The bubbles indicator; resolves as soon as it is on screen. */
   async showLoading(): Promise<void> {
     const loading = this.loadings

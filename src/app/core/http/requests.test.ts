@@ -1,0 +1,91 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { NativeService } from '../native/native.service';
+import { OneAtATime, RequestRunner, RunOptions } from './requests';
+
+function setUp() {
+  const events: string[] = [];
+  const native = {
+    showLoading: async () => void events.push('show'),
+    loadingDismiss: async () => void events.push('dismiss'),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: NativeService, useValue: native }] });
+  return { runner: TestBed.inject(RequestRunner), events };
+}
+
+const unreadable = new HttpErrorResponse({ status: 200, error: 'not json' });
+const serverError = new HttpErrorResponse({ status: 500 });
+
+describe('RequestRunner', () => {
+  const cases: [string, Observable<unknown>, RunOptions, unknown][] = [
+    ['an answer', of({ a: 1 }), {}, { kind: 'answer', value: { a: 1 } }],
+    ['a null answer is still an answer', of(null), {}, { kind: 'answer', value: null }],
+    ['the bare end after 401', EMPTY, {}, { kind: 'signedOut' }],
+    ['a failure', throwError(() => serverError), {}, { kind: 'failed', error: serverError }],
+    ['an unreadable 2xx by default', throwError(() => unreadable), {}, { kind: 'failed', error: unreadable }],
+    ['an unreadable 2xx where it counts as done', throwError(() => unreadable), { unreadableIsDone: true }, { kind: 'answer', value: null }],
+    ['a 500 where unreadable counts as done', throwError(() => serverError), { unreadableIsDone: true }, { kind: 'failed', error: serverError }],
+  ];
+
+  it.each(cases)('names the outcome: %s', async (_name, request$, options, expected) => {
+    const { runner } = setUp();
+    expect(await runner.run(request$, options)).toEqual(expected);
+  });
+
+  it.each([
+    ['answer', of(1)],
+    ['bare end', EMPTY],
+    ['failure', throwError(() => serverError)],
+  ])('shows the loading indicator before and closes it after the %s', async (_name, request$) => {
+    const { runner, events } = setUp();
+    const subscribed: string[] = [];
+    const watched = new Observable<unknown>((subscriber) => {
+      subscribed.push(`request after ${events.join(',')}`);
+      return request$.subscribe(subscriber);
+    });
+    await runner.run(watched, { loading: true });
+    expect(subscribed).toEqual(['request after show']);
+    expect(events).toEqual(['show', 'dismiss']);
+  });
+
+  it('shows no indicator unless asked', async () => {
+    const { runner, events } = setUp();
+    await runner.run(of(1));
+    expect(events).toEqual([]);
+  });
+
+  it('keeps the indicator up while the request is pending and takes only the first answer', async () => {
+    const { runner, events } = setUp();
+    const answers = new Subject<number>();
+    const outcome = runner.run(answers, { loading: true });
+    await Promise.resolve();
+    expect(events).toEqual(['show']);
+    answers.next(1);
+    answers.next(2);
+    expect(await outcome).toEqual({ kind: 'answer', value: 1 });
+    expect(events).toEqual(['show', 'dismiss']);
+  });
+});
+
+describe('OneAtATime', () => {
+  it('skips a second start while the first runs, and allows one after it ended', async () => {
+    const guard = new OneAtATime();
+    let release!: () => void;
+    let runs = 0;
+    const first = guard.run(() => new Promise<string>((resolve) => (release = () => resolve(`run ${++runs}`))));
+    expect(guard.busy()).toBe(true);
+    expect(await guard.run(async () => 'second')).toBeUndefined();
+    release();
+    expect(await first).toBe('run 1');
+    expect(guard.busy()).toBe(false);
+    expect(await guard.run(async () => 'third')).toBe('third');
+  });
+
+  it('is free again after the action threw', async () => {
+    const guard = new OneAtATime();
+    await expect(guard.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(guard.busy()).toBe(false);
+  });
+});

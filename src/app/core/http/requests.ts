@@ -1,0 +1,75 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+import { NativeService } from '../native/native.service';
+
+/**
+ * How a request ended, as a screen must handle it: an answer, a failure, or
+ * the bare end after HTTP 401, when the sign-out reset has already taken over.
+ */
+export type Outcome<T> =
+  | { readonly kind: 'answer'; readonly value: T }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'signedOut' };
+
+export interface RunOptions {
+  /** Shows the loading indicator before the request and closes it on every outcome. */
+  readonly loading?: boolean;
+  /**
+   * A 2xx answer whose body cannot be read counts as done, with the value
+   * `null`: for requests whose answer is not needed, where the service has
+   * acted all the same.
+   */
+  readonly unreadableIsDone?: boolean;
+}
+
+/** Runs the requests of screens and names their outcome. */
+@Injectable({ providedIn: 'root' })
+export class RequestRunner {
+  private readonly native = inject(NativeService);
+
+  run<T>(request$: Observable<T>, options: RunOptions & { unreadableIsDone: true }): Promise<Outcome<T | null>>;
+  run<T>(request$: Observable<T>, options?: RunOptions): Promise<Outcome<T>>;
+  async run<T>(request$: Observable<T>, options: RunOptions = {}): Promise<Outcome<T | null>> {
+    if (options.loading) await this.native.showLoading();
+    try {
+      const answer = await firstValueFrom(request$, { defaultValue: signedOut });
+      return answer === signedOut ? { kind: 'signedOut' } : { kind: 'answer', value: answer as T };
+    } catch (error) {
+      if (options.unreadableIsDone && isUnreadableSuccess(error)) return { kind: 'answer', value: null };
+      return { kind: 'failed', error };
+    } finally {
+      if (options.loading) await this.native.loadingDismiss();
+    }
+  }
+}
+
+const signedOut = Symbol('signed out');
+
+/**
+ * A failure that is really a success: the service answered with a 2xx status
+ * but a body that could not be read.
+ */
+export function isUnreadableSuccess(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && failure.status >= 200 && failure.status < 300;
+}
+
+/**
+ * Lets one action run at a time: a tap while the previous one is still under
+ * way starts nothing. `busy` can disable the control that starts it.
+ */
+export class OneAtATime {
+  private readonly running = signal(false);
+  readonly busy: Signal<boolean> = this.running.asReadonly();
+
+  /** Runs `action` unless one is under way; resolves to its result, or undefined when skipped. */
+  async run<R>(action: () => Promise<R>): Promise<R | undefined> {
+    if (this.running()) return undefined;
+    this.running.set(true);
+    try {
+      return await action();
+    } finally {
+      this.running.set(false);
+    }
+  }
+}
