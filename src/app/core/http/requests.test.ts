@@ -25,8 +25,18 @@ describe('RequestRunner', () => {
     ['the bare end after 401', EMPTY, {}, { kind: 'signedOut' }],
     ['a failure', throwError(() => serverError), {}, { kind: 'failed', error: serverError }],
     ['an unreadable 2xx by default', throwError(() => unreadable), {}, { kind: 'failed', error: unreadable }],
-    ['an unreadable 2xx where it counts as done', throwError(() => unreadable), { unreadableIsDone: true }, { kind: 'answer', value: null }],
-    ['a 500 where unreadable counts as done', throwError(() => serverError), { unreadableIsDone: true }, { kind: 'failed', error: serverError }],
+    [
+      'an unreadable 2xx where it counts as done',
+      throwError(() => unreadable),
+      { unreadableIsDone: true },
+      { kind: 'answer', value: null },
+    ],
+    [
+      'a 500 where unreadable counts as done',
+      throwError(() => serverError),
+      { unreadableIsDone: true },
+      { kind: 'failed', error: serverError },
+    ],
   ];
 
   it.each(cases)('names the outcome: %s', async (_name, request$, options, expected) => {
