@@ -8,12 +8,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConsentLineComponent } from '../consent/consent-line.component';
 import { addIcons } from 'ionicons';
+import { defer } from 'rxjs';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/account/auth.service';
 import { UserService } from '../../core/account/user.service';
 import { cachedUserName } from '../../core/digest/login-cache';
 import { normalizeForm } from '../../core/forms/normalize-form';
-import { firstAnswer } from '../../core/http/outcome';
+import { OneAtATime, RequestRunner } from '../../core/http/requests';
 import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { NativeService } from '../../core/native/native.service';
@@ -48,6 +49,7 @@ export class LoginPage implements OnInit {
   private readonly jpush = inject(JPushService);
   private readonly platform = inject(AppPlatform);
   private readonly consent = inject(ConsentDialogService);
+  private readonly requests = inject(RequestRunner);
 
   readonly form = new FormGroup({
     userName: new FormControl<string | null>(null, Validators.required),
@@ -56,7 +58,7 @@ export class LoginPage implements OnInit {
   /** Consent to the privacy clause, kept under `loginagreepolicy`. */
   readonly isChecked = signal(false);
   /** A sign-in is under way: further presses of Login are ignored. */
-  private signingIn = false;
+  private readonly signingIn = new OneAtATime();
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline });
@@ -113,15 +115,11 @@ export class LoginPage implements OnInit {
       await this.checkPrivacy();
       return;
     }
-    if (this.signingIn) return;
-    this.signingIn = true;
-    try {
+    await this.signingIn.run(async () => {
       if (!(await this.validForm())) return;
       const { userName, password } = this.form.getRawValue();
       await this.signInWith(userName as string, password as string);
-    } finally {
-      this.signingIn = false;
-    }
+    });
   }
 
   /** Normalises the form and reports its first problem; true when it may be sent. */
@@ -135,17 +133,11 @@ export class LoginPage implements OnInit {
   }
 
   private async signInWith(userName: string, password: string): Promise<void> {
-    await this.native.showLoading();
-    let answer: unknown;
-    try {
-      answer = await firstAnswer(this.auth.login({ userName, password }));
-    } catch {
-      return; // a 400 has shown its toast; other failures show nothing
-    } finally {
-      await this.native.loadingDismiss();
-    }
-    if (answer === undefined) return; // bare end: the sign-out reset has run
-    const reading = readSignInAnswer(answer);
+    const login$ = defer(() => this.auth.login({ userName, password }));
+    const outcome = await this.requests.run(login$, { loading: true });
+    // A failure: a 400 has shown its toast, others show nothing. Signed out: the reset has run.
+    if (outcome.kind !== 'answer') return;
+    const reading = readSignInAnswer(outcome.value);
     if (reading.kind === 'refused') {
       await this.native.showAlert(this.lang.get('Login.WrongNameOrPassword'), this.lang.get('Login.LoginFailed'));
       return;
@@ -155,12 +147,8 @@ export class LoginPage implements OnInit {
       return;
     }
 
-    let user: unknown;
-    try {
-      user = await firstAnswer(this.users.getUserInfo());
-    } catch {
-      user = undefined;
-    }
+    const fetched = await this.requests.run(this.users.getUserInfo());
+    const user = fetched.kind === 'answer' ? fetched.value : undefined;
     if (!isUserRecord(user)) {
       this.dropHalfSignIn('the user record could not be fetched');
       return;

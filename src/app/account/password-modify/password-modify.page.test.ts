@@ -36,9 +36,9 @@ function setUp(loginEntry: string | null = oldEntry) {
     loadingDismiss: vi.fn(async () => void events.push('dismiss')),
   };
   const toasts = {
-    success: vi.fn(async (message: string) => {
+    successThen: vi.fn(async (message: string) => {
       events.push(`toast ${message}`);
-      return { closed: new Promise<void>((resolve) => (closeToast = resolve)) };
+      await new Promise<void>((resolve) => (closeToast = resolve));
     }),
   };
   const nav = { navigateBack: vi.fn(async (url: string) => (events.push(`back ${url}`), true)) };
@@ -116,7 +116,7 @@ describe('PasswordModifyPage', () => {
       expect(request.request.body).toEqual({ ...demo, password: '12345678' });
       expect(JSON.stringify(request.request.body)).not.toContain(OLD);
       request.flush({ ...demo, password: 'echoed' });
-      await vi.waitFor(() => expect(ctx.toasts.success).toHaveBeenCalled());
+      await vi.waitFor(() => expect(ctx.toasts.successThen).toHaveBeenCalled());
       // While the toast shows, the login entry takes the new password's digest.
       await entryRewritten(oldEntry);
       const entry = localStorage.getItem('userlogincache');

@@ -16,13 +16,12 @@ import { UserAccountService } from '../../core/account/user-account.service';
 import { cachedDigest, loginCacheValue } from '../../core/digest/login-cache';
 import { digestPassword, verifyPassword } from '../../core/digest/password-digest';
 import { normalizeForm } from '../../core/forms/normalize-form';
-import { firstAnswer } from '../../core/http/outcome';
+import { OneAtATime, RequestRunner } from '../../core/http/requests';
 import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
 import { parseUserRecord } from '../user-record';
-import { isUnreadableSuccess } from '../settings/unreadable-answer';
 import { PASSWORD_LIMITS, checkPasswordChange } from './password-checks';
 
 /**
@@ -56,6 +55,7 @@ export class PasswordModifyPage {
   private readonly lang = inject(LangService);
   private readonly toasts = inject(ToastService);
   private readonly nav = inject(NavController);
+  private readonly requests = inject(RequestRunner);
 
   readonly maxLength = PASSWORD_LIMITS.max;
   readonly form = new FormGroup({
@@ -64,7 +64,7 @@ export class PasswordModifyPage {
     confirmPassword: new FormControl<string | null>(null),
   });
   /** A check or a save is under way: further taps start nothing. */
-  private busy = false;
+  private readonly busy = new OneAtATime();
   /** False once the screen is being left: a late toast then no longer navigates. */
   private onScreen = true;
 
@@ -92,9 +92,7 @@ export class PasswordModifyPage {
   }
 
   async modifyPassword(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
+    await this.busy.run(async () => {
       const password = await this.validForm();
       if (password === null) return;
       const user = parseUserRecord(this.store.get('userinfo'));
@@ -104,35 +102,18 @@ export class PasswordModifyPage {
       }
       // A copy: the stored record never holds a password.
       const copy = { ...user, password };
-      await this.native.showLoading();
-      let answer: unknown;
-      try {
-        answer = await firstAnswer(this.accounts.modifyUser(copy));
-      } catch (failure) {
-        // The body is not used: a 2xx with an unreadable body has changed the password all the same.
-        if (!isUnreadableSuccess(failure)) return; // a 400 has shown its toast; the values and the login entry stay
-        answer = null;
-      } finally {
-        await this.native.loadingDismiss();
-      }
-      if (answer === undefined) return; // bare end: the sign-out reset has taken over
+      // The body is not used: a 2xx with an unreadable body has changed the password all the same.
+      const outcome = await this.requests.run(this.accounts.modifyUser(copy), {
+        loading: true,
+        unreadableIsDone: true,
+      });
+      // A failure (a 400 has shown its toast) keeps the values and the login entry; signed out: the reset has taken over.
+      if (outcome.kind !== 'answer') return;
       // The login entry is rewritten while the toast shows.
       void this.rememberPassword(copy.userName, password);
-      await this.showSuccess('Common.UpdateSucceed');
+      await this.toasts.successThen(this.lang.get('Common.UpdateSucceed'));
       if (this.onScreen) void this.nav.navigateBack('/home/settings');
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  /** The success toast; resolves when it has closed (at once if it could not be shown). */
-  private async showSuccess(key: string): Promise<void> {
-    try {
-      const toast = await this.toasts.success(this.lang.get(key));
-      await toast.closed;
-    } catch {
-      // no toast: go on at once
-    }
+    });
   }
 
   /**

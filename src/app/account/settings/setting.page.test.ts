@@ -1,9 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LangService, LanguageEntry } from '../../core/lang/lang.service';
 import { SignOutService } from '../../core/sign-out.service';
@@ -14,8 +14,7 @@ import { shownName } from '../user-record';
 const demo = { id: 'u-1', userName: 'demo', realName: 'Demo User' };
 
 function setUp(options: { version?: Promise<string> } = {}) {
-  const languages = new ReplaySubject<LanguageEntry>(1);
-  languages.next({ name: 'English', value: 'en' });
+  const languages = signal<LanguageEntry | undefined>({ name: 'English', value: 'en' });
   const nav = { navigateForward: vi.fn(async () => true) };
   const signOut = { reset: vi.fn() };
   let dismiss: (role: string | undefined) => void = () => undefined;
@@ -37,7 +36,7 @@ function setUp(options: { version?: Promise<string> } = {}) {
       { provide: AppPlatform, useValue: platform },
       {
         provide: LangService,
-        useValue: { get: (key: string) => key, getCurrentLang: () => languages.asObservable(), currentLangCode: 'en' },
+        useValue: { get: (key: string) => key, current: languages.asReadonly(), currentLangCode: 'en' },
       },
     ],
   });
@@ -103,7 +102,7 @@ describe('SettingPage', () => {
   it('follows the current language for its third entry', () => {
     const ctx = setUp();
     expect(ctx.page.currentLanguage()?.name).toBe('English');
-    ctx.languages.next({ name: '中文', value: 'zh' });
+    ctx.languages.set({ name: '中文', value: 'zh' });
     expect(ctx.page.currentLanguage()?.name).toBe('中文');
   });
 

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -14,7 +12,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserRecord } from '../../core/account/account.models';
+import { OneAtATime } from '../../core/http/requests';
 import { LangService } from '../../core/lang/lang.service';
+import { NativeService } from '../../core/native/native.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { SignOutService } from '../../core/sign-out.service';
 import { AppPlatform } from '../../platform/app-platform';
@@ -46,19 +46,19 @@ export class SettingPage {
   private readonly store = inject(LocalStoreService);
   private readonly lang = inject(LangService);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly native = inject(NativeService);
   private readonly signOut = inject(SignOutService);
   private readonly platform = inject(AppPlatform);
 
   /** The stored user record, read anew each time the screen is about to be shown; empty when there is none. */
   readonly user = signal<Partial<UserRecord>>({});
   /** The language in use, following every change for the life of the screen. */
-  readonly currentLanguage = toSignal(this.lang.getCurrentLang());
+  readonly currentLanguage = this.lang.current;
   /** The installed app's version; empty until known, and for good in a browser. */
   readonly version = signal('');
   readonly shownName = shownName;
   /** The logout question is on screen: a second tap on Sign Out opens no second one. */
-  private asking = false;
+  private readonly asking = new OneAtATime();
 
   constructor() {
     this.platform.appVersion().then(
@@ -89,21 +89,8 @@ export class SettingPage {
 
   /** Asks once; Confirm ends the sign-in on the phone alone, without a request. */
   async logout(): Promise<void> {
-    if (this.asking) return;
-    this.asking = true;
-    try {
-      const alert = await this.alerts.create({
-        header: this.lang.get('Mine.LogoutMsg'),
-        buttons: [
-          { text: this.lang.get('Common.Cancel'), role: 'cancel' },
-          { text: this.lang.get('Common.Confirm'), role: 'confirm' },
-        ],
-      });
-      await alert.present();
-      const { role } = await alert.onDidDismiss();
-      if (role === 'confirm') this.signOut.reset();
-    } finally {
-      this.asking = false;
-    }
+    await this.asking.run(async () => {
+      if (await this.native.confirm(this.lang.get('Mine.LogoutMsg'))) this.signOut.reset();
+    });
   }
 }

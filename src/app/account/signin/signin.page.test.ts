@@ -1,8 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EMPTY, of } from 'rxjs';
+import { EMPTY } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserAccountService } from '../../core/account/user-account.service';
 import { API_ROOT } from '../../core/config';
@@ -23,9 +24,9 @@ function setUp() {
     loadingDismiss: vi.fn(async () => void events.push('dismiss')),
   };
   const toasts = {
-    success: vi.fn(async (message: string) => {
+    successThen: vi.fn(async (message: string) => {
       events.push(`toast ${message}`);
-      return { closed: new Promise<void>((resolve) => (closeToast = resolve)) };
+      await new Promise<void>((resolve) => (closeToast = resolve));
     }),
   };
   const nav = {
@@ -45,7 +46,7 @@ function setUp() {
         provide: LangService,
         useValue: {
           get: (key: string) => key,
-          getCurrentLang: () => of({ name: 'English', value: 'en' }),
+          current: signal({ name: 'English', value: 'en' }).asReadonly(),
           currentLangCode: 'en',
         },
       },
@@ -92,7 +93,7 @@ describe('SigninPage', () => {
       userName: 'newUser01',
     });
     request.flush({ statusCode: 1, message: 'Registered' });
-    await vi.waitFor(() => expect(ctx.toasts.success).toHaveBeenCalled());
+    await vi.waitFor(() => expect(ctx.toasts.successThen).toHaveBeenCalled());
     await settle();
     expect(ctx.events).toEqual(['loading', 'dismiss', 'toast Login.RegistrationSuccessful']);
     ctx.closeToast();
@@ -106,7 +107,7 @@ describe('SigninPage', () => {
     alone.page.signinForm.setValue(typed);
     const saving = alone.page.save();
     (await vi.waitFor(() => alone.http.expectOne(REGISTER))).flush({ statusCode: 1 });
-    await vi.waitFor(() => expect(alone.toasts.success).toHaveBeenCalled());
+    await vi.waitFor(() => expect(alone.toasts.successThen).toHaveBeenCalled());
     alone.closeToast();
     await saving;
     expect(alone.nav.navigateBack).toHaveBeenCalledWith('/login');
@@ -116,7 +117,7 @@ describe('SigninPage', () => {
     left.page.signinForm.setValue(typed);
     const leaving = left.page.save();
     (await vi.waitFor(() => left.http.expectOne(REGISTER))).flush({ statusCode: 1 });
-    await vi.waitFor(() => expect(left.toasts.success).toHaveBeenCalled());
+    await vi.waitFor(() => expect(left.toasts.successThen).toHaveBeenCalled());
     left.page.ionViewWillLeave();
     left.closeToast();
     await leaving;
@@ -141,7 +142,7 @@ describe('SigninPage', () => {
       await saving;
       expect(ctx.events).toEqual(['loading', 'dismiss', `alert ${message} / Login.RegistrationFailed`]);
       expect(ctx.page.signinForm.getRawValue()).toEqual(trimmed);
-      expect(ctx.toasts.success).not.toHaveBeenCalled();
+      expect(ctx.toasts.successThen).not.toHaveBeenCalled();
       expect(ctx.nav.pop).not.toHaveBeenCalled();
     },
   );

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,11 +15,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { scanOutline } from 'ionicons/icons';
-import { map } from 'rxjs';
-import { RegistrationAnswer, RegistrationRequest } from '../../core/account/account.models';
+import { RegistrationRequest } from '../../core/account/account.models';
 import { UserAccountService } from '../../core/account/user-account.service';
 import { normalizeForm } from '../../core/forms/normalize-form';
-import { firstAnswer } from '../../core/http/outcome';
+import { OneAtATime, RequestRunner } from '../../core/http/requests';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
@@ -57,6 +55,7 @@ export class SigninPage {
   private readonly toasts = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly scanner = inject(QrScanner);
+  private readonly requests = inject(RequestRunner);
 
   readonly limits = LIMITS;
   readonly signinForm = new FormGroup({
@@ -74,9 +73,7 @@ export class SigninPage {
     ]),
     realName: new FormControl<string | null>(null, [Validators.maxLength(LIMITS.realName.max)]),
   });
-  readonly scanLabel = toSignal(this.lang.getCurrentLang().pipe(map((entry) => scanLabel(entry.value))), {
-    initialValue: scanLabel(this.lang.currentLangCode),
-  });
+  readonly scanLabel = computed(() => scanLabel(this.lang.current()?.value ?? this.lang.currentLangCode));
   /** False once the screen is being left: a late success toast then no longer navigates. */
   private onScreen = true;
 
@@ -105,25 +102,16 @@ export class SigninPage {
   async save(): Promise<void> {
     const request = await this.validForm();
     if (!request) return;
-    await this.native.showLoading();
-    let answer: RegistrationAnswer | null | undefined;
-    try {
-      answer = await firstAnswer(this.accounts.register(request));
-    } catch {
-      // An HTTP 400 has shown its toast already; other failures show nothing. The values stay.
-      return;
-    } finally {
-      await this.native.loadingDismiss();
-    }
-    // The bare end after HTTP 401: the sign-out reset has taken over.
-    if (answer === undefined) return;
-    const outcome = registrationOutcome(answer);
+    const sent = await this.requests.run(this.accounts.register(request), { loading: true });
+    // A failure: an HTTP 400 has shown its toast, others show nothing; the values stay.
+    // Signed out: the sign-out reset has taken over.
+    if (sent.kind !== 'answer') return;
+    const outcome = registrationOutcome(sent.value);
     if (!outcome.success) {
       await this.native.showAlert(this.lang.get(outcome.message), this.lang.get('Login.RegistrationFailed'));
       return;
     }
-    const toast = await this.toasts.success(this.lang.get('Login.RegistrationSuccessful'));
-    await toast.closed;
+    await this.toasts.successThen(this.lang.get('Login.RegistrationSuccessful'));
     if (this.onScreen) await this.back();
   }
 

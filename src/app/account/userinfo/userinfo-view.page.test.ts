@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -33,18 +32,21 @@ function setUp() {
     showAlert: vi.fn(async (message: string, title?: string) => void events.push(`alert ${message} / ${title}`)),
     showLoading: vi.fn(async () => void events.push('loading')),
     loadingDismiss: vi.fn(async () => void events.push('dismiss')),
+    confirm: vi.fn(async (_header: string) => {
+      events.push('ask');
+      return new Promise<boolean>((resolve) => (answer = (role) => resolve(role === 'confirm')));
+    }),
   };
   const toasts = {
     success: vi.fn(async (message: string) => {
       events.push(`toast ${message}`);
       return { closed: new Promise<void>((resolve) => (closeToast = resolve)) };
     }),
+    successThen: vi.fn(async (message: string) => {
+      events.push(`toast ${message}`);
+      await new Promise<void>((resolve) => (closeToast = resolve));
+    }),
   };
-  const alert = {
-    present: vi.fn(async () => void events.push('ask')),
-    onDidDismiss: vi.fn(() => new Promise<{ role?: string }>((resolve) => (answer = (role) => resolve({ role })))),
-  };
-  const alerts = { create: vi.fn(async () => alert) };
   const nav = { navigateBack: vi.fn(async (url: string) => (events.push(`back ${url}`), true)) };
   const signOut = { reset: vi.fn((options?: object) => void events.push(`reset ${JSON.stringify(options)}`)) };
   TestBed.configureTestingModule({
@@ -53,7 +55,6 @@ function setUp() {
       provideHttpClientTesting(),
       { provide: NativeService, useValue: native },
       { provide: ToastService, useValue: toasts },
-      { provide: AlertController, useValue: alerts },
       { provide: NavController, useValue: nav },
       { provide: SignOutService, useValue: signOut },
       { provide: LangService, useValue: { get: (key: string) => key, currentLangCode: 'en' } },
@@ -67,14 +68,13 @@ function setUp() {
     http,
     native,
     toasts,
-    alerts,
     nav,
     signOut,
     events,
     closeToast: () => closeToast(),
     /** Waits until the cancellation question is on screen, then answers it. */
     answer: async (role?: string) => {
-      await vi.waitFor(() => expect(alert.onDidDismiss).toHaveBeenCalled());
+      await vi.waitFor(() => expect(native.confirm).toHaveBeenCalled());
       answer(role);
     },
   };
@@ -104,7 +104,7 @@ describe('UserinfoViewPage: name change', () => {
     expect(request.request.body).toEqual({ ...demo, realName: '  Pump Keeper ' });
     const updated = { ...demo, realName: '  Pump Keeper ', email: 'new@example.com' };
     request.flush({ ...updated, token: 'renewed' });
-    await vi.waitFor(() => expect(ctx.toasts.success).toHaveBeenCalled());
+    await vi.waitFor(() => expect(ctx.toasts.successThen).toHaveBeenCalled());
     await settle();
     // The answer is stored, without the service client's renewal member.
     expect(JSON.parse(stored()['userinfo'])).toEqual(updated);
@@ -121,7 +121,7 @@ describe('UserinfoViewPage: name change', () => {
     const request = await vi.waitFor(() => ctx.http.expectOne(USER));
     expect(request.request.body.realName).toBe('');
     request.flush({ ...demo, realName: '' });
-    await vi.waitFor(() => expect(ctx.toasts.success).toHaveBeenCalled());
+    await vi.waitFor(() => expect(ctx.toasts.successThen).toHaveBeenCalled());
     expect(JSON.parse(stored()['userinfo']).realName).toBe('');
   });
 
@@ -154,14 +154,14 @@ describe('UserinfoViewPage: name change', () => {
     vi.spyOn(TestBed.inject(UserAccountService), 'modifyUser').mockReturnValue(EMPTY);
     await ctx.page.modifyName();
     expect(ctx.events).toEqual(['loading', 'dismiss']);
-    expect(ctx.toasts.success).not.toHaveBeenCalled();
+    expect(ctx.toasts.successThen).not.toHaveBeenCalled();
   });
 
   it('stays when the screen was left while the toast showed', async () => {
     const ctx = setUp();
     const saving = ctx.page.modifyName();
     (await vi.waitFor(() => ctx.http.expectOne(USER))).flush(demo);
-    await vi.waitFor(() => expect(ctx.toasts.success).toHaveBeenCalled());
+    await vi.waitFor(() => expect(ctx.toasts.successThen).toHaveBeenCalled());
     ctx.page.ionViewWillLeave();
     ctx.closeToast();
     await saving;
@@ -191,13 +191,7 @@ describe('UserinfoViewPage: account cancellation', () => {
     const deleting = ctx.page.deleteAccount();
     await ctx.answer('cancel');
     await deleting;
-    expect(ctx.alerts.create).toHaveBeenCalledWith({
-      header: 'Mine.DeleteComfirm',
-      buttons: [
-        { text: 'Common.Cancel', role: 'cancel' },
-        { text: 'Common.Confirm', role: 'confirm' },
-      ],
-    });
+    expect(ctx.native.confirm).toHaveBeenCalledWith('Mine.DeleteComfirm');
     expect(ctx.events).toEqual(['ask']);
     expect(ctx.signOut.reset).not.toHaveBeenCalled();
   });
