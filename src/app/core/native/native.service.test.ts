@@ -19,7 +19,11 @@ function setUp(platform: AppPlatform['name'] = 'web') {
       };
     }),
   };
-  const alerts = { create: vi.fn(async () => ({ present: async () => undefined })) };
+  /** The role the next alert is closed with. */
+  const closing: { role?: string } = {};
+  const alerts = {
+    create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ role: closing.role }) })),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: LoadingController, useValue: loadings },
@@ -28,7 +32,7 @@ function setUp(platform: AppPlatform['name'] = 'web') {
       { provide: AppPlatform, useValue: { name: platform } },
     ],
   });
-  return { native: TestBed.inject(NativeService), shown, loadings, alerts };
+  return { native: TestBed.inject(NativeService), shown, loadings, alerts, closing };
 }
 
 describe('NativeService', () => {
@@ -53,6 +57,24 @@ describe('NativeService', () => {
       header: undefined,
       message: 'Please enter account',
       buttons: ['Confirm'],
+    });
+  });
+
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+    [undefined, false], // a backdrop tap or the back button
+  ])('asks with Cancel and Confirm; closed with role %s it answers %s', async (role, answer) => {
+    const { native, alerts, closing } = setUp();
+    closing.role = role;
+    expect(await native.confirm('Mine.LogoutMsg')).toBe(answer);
+    expect(alerts.create).toHaveBeenCalledWith({
+      header: 'Mine.LogoutMsg',
+      message: undefined,
+      buttons: [
+        { text: 'Common.Cancel', role: 'cancel' },
+        { text: 'Confirm', role: 'confirm' },
+      ],
     });
   });
 
