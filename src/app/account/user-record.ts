@@ -1,5 +1,5 @@
 import { UserRecord } from '../core/account/account.models';
-import { isRecord } from '../core/http/outcome';
+import { isRecord } from '../core/is-record';
 
 /**
  * A user record is usable when it is an object that names the user: a

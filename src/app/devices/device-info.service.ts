@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import {
   Observable,
   ReplaySubject,
@@ -15,7 +15,8 @@ import {
   tap,
   timer,
 } from 'rxjs';
-import { firstAnswer, isRecord } from '../core/http/outcome';
+import { firstAnswer } from '../core/http/outcome';
+import { isRecord } from '../core/is-record';
 import { LangService } from '../core/lang/lang.service';
 import { LocalStoreService } from '../core/local-store.service';
 import { NativeService } from '../core/native/native.service';
@@ -59,21 +60,10 @@ export class DeviceInfoService {
   /** The one running poll chain, if any. */
   private poll: Subscription | null = null;
 
-  // Looked up on first use: the sign-out reset (reached from the HTTP hooks)
-  // depends on this service, so this service takes nothing at construction.
-  private readonly injector = inject(Injector);
-  private get api(): DeviceApiService {
-    return this.injector.get(DeviceApiService);
-  }
-  private get native(): NativeService {
-    return this.injector.get(NativeService);
-  }
-  private get lang(): LangService {
-    return this.injector.get(LangService);
-  }
-  private get store(): LocalStoreService {
-    return this.injector.get(LocalStoreService);
-  }
+  private readonly api = inject(DeviceApiService);
+  private readonly native = inject(NativeService);
+  private readonly lang = inject(LangService);
+  private readonly store = inject(LocalStoreService);
 
   /**
    * The user's devices, behind the loading indicator. Never rejects: a failure,

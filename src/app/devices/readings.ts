@@ -8,6 +8,7 @@ import {
   TagConfig,
   ValueShowEntry,
 } from './models';
+import { isRecord } from '../core/is-record';
 
 /** A configuration or a live answer that cannot be read. */
 export class ReadingsError extends Error {
@@ -210,8 +211,4 @@ function textOf(texts: LangTexts | Record<string, unknown>, lang: LangMember): s
 
 function asList<T>(list: T[]): T[] {
   return Array.isArray(list) ? list : [];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

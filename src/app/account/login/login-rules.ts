@@ -1,6 +1,6 @@
 import { loginCacheValue } from '../../core/digest/login-cache';
 import { digestPassword } from '../../core/digest/password-digest';
-import { isRecord } from '../../core/http/outcome';
+import { isRecord } from '../../core/is-record';
 
 /** A sign-in password needs at least this many characters. */
 export const MIN_PASSWORD_LENGTH = 8;

@@ -1,5 +1,5 @@
 import { RegistrationRequest } from '../../core/account/account.models';
-import { isRecord } from '../../core/http/outcome';
+import { isRecord } from '../../core/is-record';
 
 /** The registration form's values after `normalizeForm`: trimmed texts, blanks as no value. */
 export interface RegistrationValues {

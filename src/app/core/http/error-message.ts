@@ -1,4 +1,4 @@
-import { isRecord } from './outcome';
+import { isRecord } from '../is-record';
 
 export const FALLBACK_ERROR_MESSAGE = 'Something went wrong';
 const GROUP = 'ErrorInterceptor.';

@@ -8,7 +8,3 @@ import { Observable, firstValueFrom } from 'rxjs';
 export function firstAnswer<T>(request$: Observable<T>): Promise<T | undefined> {
   return firstValueFrom(request$, { defaultValue: undefined });
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

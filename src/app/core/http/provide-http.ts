@@ -1,12 +1,8 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { EnvironmentProviders } from '@angular/core';
 import { AuthInterceptor, ErrorInterceptor } from './interceptors';
 
-/** The HTTP client with its two hooks, in this order: AuthInterceptor, then ErrorInterceptor. */
-export function provideServiceClient(): (Provider | EnvironmentProviders)[] {
-  return [
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: ErrorInterceptor, multi: true },
-  ];
+/** The HTTP client with its hooks, in this order: AuthInterceptor, then ErrorInterceptor. */
+export function provideServiceClient(): EnvironmentProviders[] {
+  return [provideHttpClient(withInterceptors([AuthInterceptor, ErrorInterceptor]))];
 }

@@ -8,6 +8,7 @@ import {
 } from '@ngx-translate/core';
 import { Observable, ReplaySubject, firstValueFrom } from 'rxjs';
 import { AppPlatform } from '../../platform/app-platform';
+import { isRecord } from '../is-record';
 import { LocalStoreService } from '../local-store.service';
 import { applyUiKitLanguage } from './ui-kit-language';
 
@@ -246,7 +247,7 @@ function lookUp(catalogue: TranslationObject | undefined, key: string): string |
 }
 
 function isGroupObject(value: unknown): value is TranslationObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 function describe(error: unknown): string {
