@@ -1,8 +1,9 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { LangService, LanguageEntry } from '../../core/lang/lang.service';
 import { AboutPage } from './about.page';
@@ -12,13 +13,13 @@ const ZH: LanguageEntry = { name: '中文', value: 'zh' };
 
 function setUp(query: Record<string, string> = {}) {
   const params = new BehaviorSubject<ParamMap>(convertToParamMap(query));
-  const current = new ReplaySubject<LanguageEntry>(1);
+  const current = signal<LanguageEntry | undefined>(undefined);
   const nav = { navigateForward: vi.fn(async (_path: string) => true) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: ActivatedRoute, useValue: { queryParamMap: params.asObservable() } },
-      { provide: LangService, useValue: { getCurrentLang: () => current.asObservable() } },
+      { provide: LangService, useValue: { current: current.asReadonly() } },
       { provide: NavController, useValue: nav },
     ],
   });
@@ -39,13 +40,13 @@ describe('AboutPage', () => {
 
   it('opens the privacy page of the language published last, and the help screen', () => {
     const { current, nav } = setUp({ version: '1.2.3' });
-    current.next(EN); // published before the screen was created: replayed
+    current.set(EN); // published before the screen was created
     const page = TestBed.runInInjectionContext(() => new AboutPage());
 
     page.naviToPrivacy();
-    current.next(ZH);
+    current.set(ZH);
     page.naviToPrivacy();
-    current.next(EN);
+    current.set(EN);
     page.naviToPrivacy();
     page.naviToHelp();
     expect(nav.navigateForward.mock.calls).toEqual([['privacy-en'], ['privacy-zh'], ['privacy-en'], ['home/help']]);
@@ -67,7 +68,7 @@ describe('AboutPage', () => {
       },
     });
     translate.use('en');
-    current.next(EN);
+    current.set(EN);
     const fixture = TestBed.createComponent(AboutPage);
     await fixture.whenStable();
     const host = fixture.nativeElement as HTMLElement;

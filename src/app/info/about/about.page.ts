@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -32,8 +32,9 @@ export class AboutPage {
 
   /** The app's version as the opener passed it; '' until one arrives. */
   readonly version = signal('');
+  private readonly lang = inject(LangService);
   /** The language code in use, so the privacy link leads to the page in that language. */
-  readonly curLang = signal('');
+  readonly curLang = computed(() => this.lang.current()?.value ?? '');
   readonly copyrightYear = COPYRIGHT_YEAR;
   /** Lets the help link underline its words and not the blanks around them. */
   readonly splitBlanks = splitBlanks;
@@ -42,10 +43,6 @@ export class AboutPage {
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe((params) => this.version.set(params.get('version') ?? ''));
-    inject(LangService)
-      .getCurrentLang()
-      .pipe(takeUntilDestroyed())
-      .subscribe((entry) => this.curLang.set(entry.value));
   }
 
   /** The path of the privacy page in the current language ("privacy-zh" or "privacy-en"). */

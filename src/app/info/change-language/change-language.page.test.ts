@@ -1,7 +1,7 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LangService, LanguageEntry } from '../../core/lang/lang.service';
 import { ChangeLanguagePage } from './change-language.page';
@@ -19,10 +19,10 @@ interface Options {
 
 async function open({ below = true }: Options = {}) {
   const calls: string[] = [];
-  const current = new ReplaySubject<LanguageEntry>(1);
+  const current = signal<LanguageEntry | undefined>(undefined);
   const lang = {
     getLangList: () => LIST,
-    getCurrentLang: () => current.asObservable(),
+    current: current.asReadonly(),
     useLang: vi.fn((entry: LanguageEntry | string) => {
       calls.push(`useLang ${typeof entry === 'string' ? entry : entry.value}`);
     }),
@@ -38,7 +38,7 @@ async function open({ below = true }: Options = {}) {
       { provide: NavController, useValue: nav },
     ],
   });
-  current.next(EN);
+  current.set(EN);
   const fixture = TestBed.createComponent(ChangeLanguagePage);
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
@@ -65,7 +65,7 @@ describe('ChangeLanguagePage', () => {
       { name: 'English', checked: 'true', mark: 'checkmark-outline' },
     ]);
 
-    current.next(ZH);
+    current.set(ZH);
     await settle();
     expect(view().map((v) => v.checked)).toEqual(['true', 'false']);
   });

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, linkedSignal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,17 +36,13 @@ export class ChangeLanguagePage {
   readonly backHref = CHANGE_LANGUAGE_BACK_HREF;
   readonly langList: readonly LanguageEntry[] = this.lang.getLangList();
   /** The marked entry: set by every publication of the language in use, and moved by a tap. */
-  readonly currentLanguage = signal<LanguageEntry | undefined>(undefined);
+  readonly currentLanguage = linkedSignal<LanguageEntry | undefined>(() => this.lang.current());
 
   private backTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     addIcons({ checkmarkOutline });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.backTimer));
-    this.lang
-      .getCurrentLang()
-      .pipe(takeUntilDestroyed())
-      .subscribe((entry) => this.currentLanguage.set(entry));
   }
 
   isMarked(entry: LanguageEntry): boolean {

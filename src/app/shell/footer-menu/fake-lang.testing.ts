@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { ReplaySubject } from 'rxjs';
 import type { LanguageEntry } from '../../core/lang/lang.service';
 
@@ -19,10 +20,12 @@ const CATALOGUES: Record<string, Record<string, string>> = {
 /** A language service that publishes on demand; look-ups answer in the language published last. */
 export class FakeLang {
   private code = '';
-  private readonly current = new ReplaySubject<LanguageEntry>(1);
+  private readonly published = new ReplaySubject<LanguageEntry>(1);
+  private readonly entry = signal<LanguageEntry | undefined>(undefined);
+  readonly current = this.entry.asReadonly();
 
   getCurrentLang() {
-    return this.current.asObservable();
+    return this.published.asObservable();
   }
 
   get(key: string): string {
@@ -31,6 +34,8 @@ export class FakeLang {
 
   publish(code: 'en' | 'zh'): void {
     this.code = code;
-    this.current.next({ name: code === 'zh' ? '中文' : 'English', value: code });
+    const entry = { name: code === 'zh' ? '中文' : 'English', value: code };
+    this.entry.set(entry);
+    this.published.next(entry);
   }
 }

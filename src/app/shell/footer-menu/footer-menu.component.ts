@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LangService } from '../../core/lang/lang.service';
@@ -51,18 +51,17 @@ export class FooterMenuComponent {
   private readonly footer = inject(FooterService);
   private readonly nav = inject(NavController);
 
-  /** This bar's own copy of the tab list. */
-  readonly menus = signal<TabEntry[]>([]);
+  private readonly lang = inject(LangService);
+  /** This bar's own copy of the tab list, taken anew in each language published; empty before the first. */
+  readonly menus = computed<TabEntry[]>(() =>
+    this.lang.current() ? this.footer.getFooterMenus().map((menu) => ({ ...menu })) : [],
+  );
   /** The selected tab; 0 until the selected-tab stream delivers a value. */
   readonly curTab = signal(0);
   readonly isIos: boolean;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    inject(LangService)
-      .getCurrentLang()
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe(() => this.menus.set(this.footer.getFooterMenus().map((menu) => ({ ...menu }))));
     this.isIos = inject(NativeService).isIos();
     this.footer.selectedTab$.pipe(takeUntilDestroyed(destroyRef)).subscribe((tab) => this.curTab.set(tab));
   }
