@@ -73,6 +73,19 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('SigninPage', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
+  it('sends one registration however often Save is tapped while one is under way', async () => {
+    const ctx = setUp();
+    ctx.page.signinForm.setValue(typed);
+    const saving = ctx.page.save();
+    await ctx.page.save();
+    const request = await vi.waitFor(() => ctx.http.expectOne({ method: 'POST', url: REGISTER }));
+    await ctx.page.save();
+    await settle();
+    ctx.http.expectNone(REGISTER);
+    request.flush({ statusCode: 0, message: 'DeviceSNNotExist' });
+    await saving;
+  });
+
   it('sends the trimmed values in the service order, then thanks and goes back when the toast closes', async () => {
     const ctx = setUp();
     ctx.page.signinForm.setValue(typed);

@@ -74,6 +74,8 @@ export class SigninPage {
     realName: new FormControl<string | null>(null, [Validators.maxLength(LIMITS.realName.max)]),
   });
   readonly scanLabel = computed(() => scanLabel(this.lang.current()?.value ?? this.lang.currentLangCode));
+  /** A registration is under way: a second tap on Save sends nothing. */
+  private readonly saving = new OneAtATime();
   /** False once the screen is being left: a late success toast then no longer navigates. */
   private onScreen = true;
 
@@ -100,19 +102,21 @@ export class SigninPage {
   }
 
   async save(): Promise<void> {
-    const request = await this.validForm();
-    if (!request) return;
-    const sent = await this.requests.run(this.accounts.register(request), { loading: true });
-    // A failure: an HTTP 400 has shown its toast, others show nothing; the values stay.
-    // Signed out: the sign-out reset has taken over.
-    if (sent.kind !== 'answer') return;
-    const outcome = registrationOutcome(sent.value);
-    if (!outcome.success) {
-      await this.native.showAlert(this.lang.get(outcome.message), this.lang.get('Login.RegistrationFailed'));
-      return;
-    }
-    await this.toasts.successThen(this.lang.get('Login.RegistrationSuccessful'));
-    if (this.onScreen) await this.back();
+    await this.saving.run(async () => {
+      const request = await this.validForm();
+      if (!request) return;
+      const sent = await this.requests.run(this.accounts.register(request), { loading: true });
+      // A failure: an HTTP 400 has shown its toast, others show nothing; the values stay.
+      // Signed out: the sign-out reset has taken over.
+      if (sent.kind !== 'answer') return;
+      const outcome = registrationOutcome(sent.value);
+      if (!outcome.success) {
+        await this.native.showAlert(this.lang.get(outcome.message), this.lang.get('Login.RegistrationFailed'));
+        return;
+      }
+      await this.toasts.successThen(this.lang.get('Login.RegistrationSuccessful'));
+      if (this.onScreen) await this.back();
+    });
   }
 
   /**

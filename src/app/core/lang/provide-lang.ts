@@ -1,6 +1,9 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { QR_SCAN_TEXTS, QrScanTexts } from '../../platform/qr-scanner/qr-scanner';
+import { scanLabel } from '../../platform/qr-scanner/scan-label';
+import { LangService } from './lang.service';
 
 /**
  * The message catalogues. The start-up language choice runs in the app's
@@ -10,7 +13,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
  * `HttpBackend`: the service client's hooks (bearer token, sign-out on 401)
  * must not see them. A missing file is an error for the language service, not
  * an empty catalogue. Needs `provideHttpClient()`, which the service client
- * provides.
+ * provides. The QR scanners take their texts from here too.
  */
 export function provideLang(): (Provider | EnvironmentProviders)[] {
   return [
@@ -22,5 +25,11 @@ export function provideLang(): (Provider | EnvironmentProviders)[] {
         failOnError: true,
       }),
     }),
+    { provide: QR_SCAN_TEXTS, useFactory: scanTexts },
   ];
+}
+
+function scanTexts(): () => QrScanTexts {
+  const lang = inject(LangService);
+  return () => ({ cancel: lang.get('Common.Cancel'), view: scanLabel(lang.currentLangCode) });
 }

@@ -1,10 +1,8 @@
 import { inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { LangService } from '../../core/lang/lang.service';
 import { QrDetector, createQrDetector } from './qr-detector';
-import type { QrScanner } from './qr-scanner';
+import { QR_SCAN_TEXTS, type QrScanner } from './qr-scanner';
 import { QrScanViewComponent, SCAN_ERROR, SCAN_READ } from './qr-scan-view.component';
-import { scanLabel } from './scan-label';
 
 /**
  * Reads QR codes in a browser: the back camera in a full-screen view of our
@@ -12,7 +10,7 @@ import { scanLabel } from './scan-label';
  */
 export class BrowserQrScanner implements QrScanner {
   private readonly modals = inject(ModalController);
-  private readonly lang = inject(LangService);
+  private readonly texts = inject(QR_SCAN_TEXTS);
 
   constructor(private readonly detectorFactory: () => Promise<QrDetector> = createQrDetector) {}
 
@@ -35,7 +33,7 @@ export class BrowserQrScanner implements QrScanner {
         component: QrScanViewComponent,
         componentProps: { stream, detector },
         cssClass: 'orv-qr-scan',
-        htmlAttributes: { 'aria-label': scanLabel(this.lang.currentLangCode) },
+        htmlAttributes: { 'aria-label': this.texts().view },
       });
       // Full screen also where modals are otherwise a centred box (tablets, desktops).
       modal.style.setProperty('--width', '100%');

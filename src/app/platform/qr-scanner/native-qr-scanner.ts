@@ -1,6 +1,5 @@
 import { inject } from '@angular/core';
-import { LangService } from '../../core/lang/lang.service';
-import type { QrScanner } from './qr-scanner';
+import { QR_SCAN_TEXTS, type QrScanner } from './qr-scanner';
 
 type ScannerModule = typeof import('@capacitor/barcode-scanner');
 
@@ -9,7 +8,7 @@ export const SCAN_CANCELLED = 'OS-PLUG-BARC-0006';
 
 /** Reads QR codes with the native scanner plugin (Android and iOS). */
 export class NativeQrScanner implements QrScanner {
-  private readonly lang = inject(LangService);
+  private readonly texts = inject(QR_SCAN_TEXTS);
 
   /** The plugin is loaded on first use, so it stays out of the start-up bundle. */
   constructor(private readonly load: () => Promise<ScannerModule> = () => import('@capacitor/barcode-scanner')) {}
@@ -20,7 +19,7 @@ export class NativeQrScanner implements QrScanner {
     try {
       result = await CapacitorBarcodeScanner.scanBarcode({
         hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
-        cancelButtonAccessibilityLabel: this.lang.get('Common.Cancel'),
+        cancelButtonAccessibilityLabel: this.texts().cancel,
       });
     } catch (error) {
       if (errorCode(error) === SCAN_CANCELLED) return '';

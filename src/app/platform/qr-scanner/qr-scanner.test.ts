@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LangService } from '../../core/lang/lang.service';
 import { AppPlatform } from '../app-platform';
 import { BrowserQrScanner } from './browser-qr-scanner';
 import { NativeQrScanner, SCAN_CANCELLED } from './native-qr-scanner';
 import { QrDetector } from './qr-detector';
 import { QrScanViewComponent } from './qr-scan-view.component';
-import { QrScanner } from './qr-scanner';
+import { QR_SCAN_TEXTS, QrScanner } from './qr-scanner';
 
-const lang = { provide: LangService, useValue: { get: (key: string) => key, currentLangCode: 'zh' } };
+const lang = { provide: QR_SCAN_TEXTS, useValue: () => ({ cancel: 'Common.Cancel', view: '扫描二维码' }) };
 
 function fakeStream() {
   const tracks = [{ stop: vi.fn() }, { stop: vi.fn() }];
