@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -69,6 +70,7 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null;
   const jpush = { setAlias: vi.fn(), deleteAlias: vi.fn(), initJpush: vi.fn() };
   const lang = {
     currentLangCode: 'en',
+    current: signal({ name: 'English', value: 'en' }).asReadonly(),
     getCurrentLang: () => of({ name: 'English', value: 'en' }),
     get: (key: string) => key,
   };
@@ -147,7 +149,7 @@ describe('HomePage opening', () => {
     expect(t.text('.alarm-mark')).toBe('Device.Normal');
     t.sns$.next(['SN-2', 'SN-1']);
     await t.settle();
-    expect(t.page.hasAlarm()).toBe(true);
+    expect(t.page.view.hasAlarm()).toBe(true);
     expect(t.text('.alarm-mark')).toBe('Device.Alarm');
     expect(t.host.querySelector('.alarm-mark')?.classList).toContain('alarm');
     t.sns$.next(['SN-2']);
@@ -273,17 +275,17 @@ describe('HomePage device picker', () => {
     t.picker.open.mockReturnValue(new Promise((resolve) => (close = resolve)));
     const opened = t.page.openSelect();
     await t.settle();
-    expect(t.page.showCancel()).toBe(true);
+    expect(t.page.view.showCancel()).toBe(true);
     expect(t.text('.search-label')).toBe('Cellar pump');
     expect(t.picker.open).toHaveBeenCalledWith({
       title: 'DeviceBinding.DeviceSelection',
-      entries: t.page.deviceList(),
+      entries: t.page.view.deviceList(),
       selected: 'SN-1',
     });
     close({ role: 'confirm', value: 'SN-1' });
     await opened;
     await t.settle();
-    expect(t.page.showCancel()).toBe(false);
+    expect(t.page.view.showCancel()).toBe(false);
     expect(t.live).toHaveLength(1);
     expect(t.native.showLoading).toHaveBeenCalledTimes(1);
   });
@@ -309,7 +311,7 @@ describe('HomePage device picker', () => {
     await t.settle();
     t.picker.open.mockResolvedValue({ role: 'cancel' });
     await t.page.openSelect();
-    expect(t.page.showCancel()).toBe(false);
+    expect(t.page.view.showCancel()).toBe(false);
     expect(t.live).toHaveLength(1);
   });
 });
@@ -319,7 +321,7 @@ describe('HomePage pump animation', () => {
     const t = setUp({ curDeviceSn: 'SN-2' });
     await t.settle();
     await t.reply({ T7: 0, T14: 1 });
-    const start = t.page.imgIndex();
+    const start = t.page.view.imgIndex();
     const seen: (string | null)[][] = [t.pictures()];
     for (let i = 0; i < 6; i++) {
       await t.settle(100);
@@ -333,8 +335,8 @@ describe('HomePage pump animation', () => {
     expect(t.text('.block[data-block="1"] .pump-number')).toBe('1');
 
     t.page.ionViewWillLeave();
-    const frame = t.page.imgIndex();
+    const frame = t.page.view.imgIndex();
     await t.settle(1000);
-    expect(t.page.imgIndex()).toBe(frame);
+    expect(t.page.view.imgIndex()).toBe(frame);
   });
 });

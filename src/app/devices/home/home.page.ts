@@ -1,59 +1,85 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
-import { EMPTY, Observable, Subject, Subscription, catchError, concatMap, defer, endWith } from 'rxjs';
-import { finalize, forkJoin, ignoreElements, map, of, takeUntil, timer } from 'rxjs';
-import { LocalStoreService } from '../../core/local-store.service';
+import {
+  EMPTY,
+  Observable,
+  concatMap,
+  defer,
+  ignoreElements,
+  map,
+  of,
+  repeat,
+  switchMap,
+  takeWhile,
+  timer,
+} from 'rxjs';
 import { GlobalService } from '../../core/global.service';
-import { NativeService } from '../../core/native/native.service';
+import { LangService } from '../../core/lang/lang.service';
+import { LocalStoreService } from '../../core/local-store.service';
 import { JPushService } from '../../push/jpush.service';
+import { EmptyContentComponent } from '../../shell/empty-content/empty-content.component';
+import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { PickerService } from '../../shell/picker/picker.service';
-import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
-import type { TagConfig } from '../models';
-import { langMember, toPickerEntry } from '../readings';
-import { refreshOutcome, warnNotRefreshed } from './home-refresh';
-import { HOME_IMPORTS } from './home-imports';
-import { HomeState } from './home-state';
+import { toPickerEntry } from '../readings';
+import { HomeStore, type PullEvent } from './home-store';
 import { storedUserId } from './home-view';
-
-/** The pull indicator's handle, as the refresher hands it over. */
-export interface PullEvent {
-  readonly detail: { complete(): void };
-}
+import { PumpPictureComponent } from './pump-picture.component';
 
 const REFRESH_MS = 3000;
 
 /** Live state of the current device: pump blocks, readings, signal and alarm mark, refreshed every 3 s. */
 @Component({
   selector: 'app-home-page',
-  imports: HOME_IMPORTS,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonFooter,
+    EmptyContentComponent,
+    FooterMenuComponent,
+    PumpPictureComponent,
+  ],
+  providers: [HomeStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage extends HomeState implements OnInit {
+export class HomePage implements OnInit {
   private readonly deviceInfo = inject(DeviceInfoService);
-  private readonly api = inject(DeviceApiService);
-  private readonly native = inject(NativeService);
   private readonly jpush = inject(JPushService);
   private readonly global = inject(GlobalService);
   private readonly store = inject(LocalStoreService);
   private readonly picker = inject(PickerService);
+  private readonly lang = inject(LangService);
   private readonly destroyRef = inject(DestroyRef);
-
-  /** Ends the refresh chain and every fetch in flight; fires when the screen is left. */
-  private readonly leave$ = new Subject<void>();
-  private chain?: Subscription;
-  /** False from leaving the screen until it is about to be shown again. */
-  private active = true;
-  private left = false;
+  readonly view = inject(HomeStore);
+  /** The screen's one shown state (see `HomeStore.shown$`); it also drives the refresh chain. */
+  private readonly shown$ = this.view.shown$;
 
   constructor() {
-    super();
     addIcons({ searchOutline });
-    this.destroyRef.onDestroy(() => this.stop());
+    this.destroyRef.onDestroy(() => this.hide());
   }
 
   ngOnInit(): void {
@@ -63,30 +89,27 @@ export class HomePage extends HomeState implements OnInit {
   private async open(): Promise<void> {
     const records = await this.deviceInfo.getDeviceList();
     if (this.destroyRef.destroyed) return;
-    this.deviceList.set((Array.isArray(records) ? records : []).map(toPickerEntry));
-    this.lang
-      .getCurrentLang()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((entry) => {
-        this.curLanguage.set(entry.value);
-        this.curLang.set(langMember(entry.value));
-      });
+    this.view.deviceList.set((Array.isArray(records) ? records : []).map(toPickerEntry));
     this.handleDeviceChange(this.deviceInfo.curDeviceSn);
-    this.getData();
+    // Each showing starts the chain anew, 3 s after it began; leaving ends it.
+    this.shown$
+      .pipe(
+        switchMap((shown) => (shown ? this.getData() : EMPTY)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe();
     if (this.deviceInfo.intervel) {
       this.deviceInfo.intervel = false;
       this.deviceInfo.getUnConfirmedAlarm();
     }
     this.deviceInfo.unConfirmedDeviceSns$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((sns) => {
-      const sn = this.curDevice()?.value;
-      this.hasAlarm.set(sn !== undefined && sns.includes(sn));
+      const sn = this.view.curDevice()?.value;
+      this.view.hasAlarm.set(sn !== undefined && sns.includes(sn));
     });
   }
 
   ionViewWillEnter(): void {
-    this.active = true;
-    // Back on screen after having been left: the refresh chain goes on.
-    if (this.left) this.getData();
+    if (!this.shown$.value) this.shown$.next(true);
   }
 
   ionViewDidEnter(): void {
@@ -97,61 +120,63 @@ export class HomePage extends HomeState implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    this.left = true;
-    this.stop();
+    this.hide();
   }
 
-  private stop(): void {
-    this.active = false;
-    this.animation.stop();
-    this.chain?.unsubscribe();
-    this.chain = undefined;
-    this.leave$.next();
+  private hide(): void {
+    this.view.animation.stop();
+    if (this.shown$.value) this.shown$.next(false);
   }
 
   handleDeviceChange(deviceSN: string | null | undefined): void {
-    const list = this.deviceList();
+    const list = this.view.deviceList();
     const entry = list.find((e) => e.value === deviceSN) ?? list[0];
-    this.showDevice(entry ?? null, entry ? this.deviceInfo.unConfirmedAlarmDeviceSns.includes(entry.value) : false);
+    this.view.showDevice(
+      entry ?? null,
+      entry ? this.deviceInfo.unConfirmedAlarmDeviceSns.includes(entry.value) : false,
+    );
     this.deviceInfo.curDeviceSn = entry?.value ?? null;
     if (entry) void this.getRealTimeData(entry.value);
   }
 
   async openSelect(): Promise<void> {
-    if (this.showCancel()) return;
-    this.showCancel.set(true);
+    if (this.view.showCancel()) return;
+    this.view.showCancel.set(true);
     const result = await this.picker.open({
       title: this.lang.get('DeviceBinding.DeviceSelection'),
-      entries: this.deviceList(),
-      selected: this.selectedTypes()[0],
+      entries: this.view.deviceList(),
+      selected: this.view.selectedTypes()[0],
     });
-    this.showCancel.set(false);
-    if (result.role === 'confirm' && result.value !== undefined && result.value !== this.selectedTypes()[0]) {
+    this.view.showCancel.set(false);
+    if (result.role === 'confirm' && result.value !== undefined && result.value !== this.view.selectedTypes()[0]) {
       this.handleDeviceChange(result.value);
     }
   }
 
-  /** Arms the next refresh, 3 s after the previous one ended. */
-  getData(): void {
-    this.chain?.unsubscribe();
-    if (!this.active) return;
-    this.chain = timer(REFRESH_MS)
-      .pipe(
-        concatMap(() => {
-          if (!this.deviceInfo.userId) {
-            this.deviceInfo.intervel = true;
-            return EMPTY;
-          }
-          const sn = this.curDevice()?.value;
-          return sn ? this.readings$(sn, true) : EMPTY;
-        }),
-        takeUntil(this.leave$),
-      )
-      .subscribe(() => this.getData());
+  /**
+   * The refresh chain: arms the timer, refreshes silently when it fires, and
+   * arms it again once that refresh has ended. It ends at a turn without a
+   * user id (the poll then counts as stopped) or without a device.
+   */
+  getData(): Observable<never> {
+    const turn$ = defer(() => {
+      if (!this.deviceInfo.userId) {
+        this.deviceInfo.intervel = true;
+        return of(false);
+      }
+      const sn = this.view.curDevice()?.value;
+      return sn ? this.view.readings$(sn, true).pipe(map(() => true)) : of(false);
+    });
+    return timer(REFRESH_MS).pipe(
+      concatMap(() => turn$),
+      repeat(),
+      takeWhile((goOn) => goOn),
+      ignoreElements(),
+    );
   }
 
   doRefresh(event: PullEvent): void {
-    const sn = this.curDevice()?.value;
+    const sn = this.view.curDevice()?.value;
     if (!sn) {
       event.detail.complete();
       return;
@@ -163,32 +188,7 @@ export class HomePage extends HomeState implements OnInit {
   getRealTimeData(deviceSN: string, silentEvent?: PullEvent | Record<string, never>): Promise<void> {
     const pull = silentEvent && 'detail' in silentEvent ? (silentEvent as PullEvent) : undefined;
     return new Promise((resolve) => {
-      this.readings$(deviceSN, silentEvent !== undefined, pull).subscribe({ complete: resolve });
+      this.view.readings$(deviceSN, silentEvent !== undefined, pull).subscribe({ complete: resolve });
     });
-  }
-
-  /** One fetch of configuration and live values; emits once when it has ended, however it ended. */
-  private readings$(sn: string, silent: boolean, pull?: PullEvent): Observable<void> {
-    return defer(() => {
-      if (!this.active) return of(undefined).pipe(finalize(() => pull?.detail.complete()));
-      let loading = !silent;
-      const closeLoading = () => loading && ((loading = false), void this.native.loadingDismiss());
-      if (loading) void this.native.showLoading();
-      return forkJoin([defer(() => this.deviceInfo.getDeviceConfig(sn)), this.api.getRealTimeData(sn)]).pipe(
-        map(([config, answer]) => (closeLoading(), this.apply(sn, config, answer))),
-        catchError((e: unknown) => (warnNotRefreshed(e), EMPTY)),
-        takeUntil(this.leave$),
-        finalize(() => (closeLoading(), pull?.detail.complete())),
-        ignoreElements(),
-        endWith(undefined),
-      );
-    });
-  }
-
-  /** Applies the answers unless the device is no longer the one shown. */
-  private apply(sn: string, config: TagConfig[], answer: unknown): void {
-    const device = this.curDevice();
-    if (device?.value !== sn) return;
-    this.applyOutcome(refreshOutcome(device.detail.deviceType, this.sensorInfo(), config, answer, this.member()));
   }
 }

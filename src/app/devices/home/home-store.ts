@@ -1,0 +1,119 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { BehaviorSubject, EMPTY, Observable, catchError, defer, endWith, filter, finalize, forkJoin } from 'rxjs';
+import { ignoreElements, map, of, takeUntil } from 'rxjs';
+import { LangService } from '../../core/lang/lang.service';
+import { NativeService } from '../../core/native/native.service';
+import { DeviceApiService } from '../device-api.service';
+import { DeviceInfoService } from '../device-info.service';
+import type { DevicePickerEntry, TagConfig } from '../models';
+import { type Reading, langMember } from '../readings';
+import { START_SENSOR_INFO, type SensorInfo, blockViews, furtherReadings, shown } from './home-view';
+import { signalPicture, typeName } from './home-view';
+import { PumpAnimation } from './pump-animation';
+import { type RefreshOutcome, refreshOutcome, warnNotRefreshed } from './home-refresh';
+
+/** The pull indicator's handle, as the refresher hands it over. */
+export interface PullEvent {
+  readonly detail: { complete(): void };
+}
+
+/**
+ * What the real-time data screen shows, what its template derives from it,
+ * and the fetches that fill it; one per screen, provided by the screen itself.
+ */
+@Injectable()
+export class HomeStore {
+  private readonly lang = inject(LangService);
+  private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly api = inject(DeviceApiService);
+  private readonly native = inject(NativeService);
+
+  /**
+   * Whether the screen is shown: true from its creation, false from leaving it
+   * until it is about to be shown again. Turning false ends every fetch in flight.
+   */
+  readonly shown$ = new BehaviorSubject(true);
+  private readonly hidden$ = this.shown$.pipe(filter((shown) => !shown));
+
+  /** The user's devices, for the picker. */
+  readonly deviceList = signal<DevicePickerEntry[]>([]);
+  /** The picker's selection: the current device's serial number, or empty. */
+  readonly selectedTypes = signal<string[]>([]);
+  readonly curDevice = signal<DevicePickerEntry | null>(null);
+  /** The readings shown, by position. */
+  readonly realTimeDatas = signal<Reading[]>([]);
+  /** True while the device picker is open. */
+  readonly showCancel = signal(false);
+  readonly wifiStatus = signal(0);
+  readonly hasAlarm = signal(false);
+  readonly sensorInfo = signal<SensorInfo>(START_SENSOR_INFO);
+  /** The code of the language in use; null before the first one is ready. */
+  readonly curLanguage = computed(() => this.lang.current()?.value ?? null);
+
+  readonly animation = new PumpAnimation();
+  readonly imgIndex = this.animation.imgIndex;
+
+  /** The catalogue member of the language in use, or of the start-up choice before one is ready. */
+  readonly member = computed(() => langMember(this.curLanguage() ?? this.lang.currentLangCode));
+
+  readonly status = computed(() => shown(this.realTimeDatas()[0], this.member(), false));
+  readonly blocks = computed(() => blockViews(this.realTimeDatas(), this.sensorInfo(), this.member()));
+  readonly further = computed(() => furtherReadings(this.realTimeDatas(), this.sensorInfo().len, this.member()));
+  readonly signalPicture = computed(() => signalPicture(this.wifiStatus()));
+  readonly typeName = computed(() => typeName(this.curDevice(), this.curLanguage()));
+
+  /** Makes a device the one shown, or shows the empty state for none. */
+  showDevice(entry: DevicePickerEntry | null, hasAlarm: boolean): void {
+    if (!entry) {
+      this.selectedTypes.set([]);
+      this.curDevice.set(null);
+      this.realTimeDatas.set([]);
+      this.sensorInfo.update((info) => ({ ...info, len: 0 }));
+      this.animation.stop();
+      return;
+    }
+    if (this.curDevice()?.value !== entry.value) {
+      // Never show one device's readings under another's name.
+      this.realTimeDatas.set([]);
+      this.wifiStatus.set(0);
+    }
+    this.hasAlarm.set(hasAlarm);
+    this.selectedTypes.set([entry.value]);
+    this.curDevice.set(entry);
+  }
+
+  /** Takes over what a refresh produced, as far as it got. */
+  private applyOutcome(outcome: RefreshOutcome): void {
+    if (outcome.wifiStatus !== undefined) this.wifiStatus.set(outcome.wifiStatus);
+    if (outcome.sensorInfo) this.sensorInfo.set(outcome.sensorInfo);
+    if (outcome.animate === true) this.animation.restart();
+    if (outcome.animate === false) this.animation.stop();
+    if (outcome.readings) this.realTimeDatas.set(outcome.readings);
+    if (outcome.failure !== undefined) warnNotRefreshed(outcome.failure);
+  }
+
+  /** One fetch of configuration and live values; emits once when it has ended, however it ended. */
+  readings$(sn: string, silent: boolean, pull?: PullEvent): Observable<void> {
+    return defer(() => {
+      if (!this.shown$.value) return of(undefined).pipe(finalize(() => pull?.detail.complete()));
+      let loading = !silent;
+      const closeLoading = () => loading && ((loading = false), void this.native.loadingDismiss());
+      if (loading) void this.native.showLoading();
+      return forkJoin([defer(() => this.deviceInfo.getDeviceConfig(sn)), this.api.getRealTimeData(sn)]).pipe(
+        map(([config, answer]) => (closeLoading(), this.apply(sn, config, answer))),
+        catchError((e: unknown) => (warnNotRefreshed(e), EMPTY)),
+        takeUntil(this.hidden$),
+        finalize(() => (closeLoading(), pull?.detail.complete())),
+        ignoreElements(),
+        endWith(undefined),
+      );
+    });
+  }
+
+  /** Applies the answers unless the device is no longer the one shown. */
+  private apply(sn: string, config: TagConfig[], answer: unknown): void {
+    const device = this.curDevice();
+    if (device?.value !== sn) return;
+    this.applyOutcome(refreshOutcome(device.detail.deviceType, this.sensorInfo(), config, answer, this.member()));
+  }
+}
