@@ -33,50 +33,53 @@ export interface ApiContext {
 
 const PERMISSIONS = ['Device.Query', 'Device.Binding', 'Alarm.Query', 'User.Self'];
 const USER_NAME = /^[A-Za-z0-9]{1,20}$/;
+/** Longest display name (`realName`) and longest device name the service keeps. */
+const REAL_NAME_MAX = 50;
+const DEVICE_NAME_MAX = 50;
 
-export function userRecord(u: UserAccount) {
+export function userRecord(user: UserAccount) {
   return {
-    id: u.id,
-    userName: u.userName,
-    realName: u.realName,
-    email: u.email,
-    phoneNumber: u.phoneNumber,
-    creationTime: u.creationTime,
-    isActive: u.status === 'Active',
+    id: user.id,
+    userName: user.userName,
+    realName: user.realName,
+    email: user.email,
+    phoneNumber: user.phoneNumber,
+    creationTime: user.creationTime,
+    isActive: user.status === 'Active',
   };
 }
 
-export function deviceRecord(d: Device) {
-  const b = d.binding;
+export function deviceRecord(device: Device) {
+  const binding = device.binding;
   return {
-    deviceSN: d.sn,
-    userDefinedName: b?.userDefinedName ?? '',
-    deviceType: d.deviceType,
-    deviceTypeValue: { zh: d.typeNames.zh, en: d.typeNames.en },
-    deviceId: b?.entryId ?? null,
-    userId: b?.userId ?? null,
-    creationTime: b?.creationTime ?? d.creationTime,
+    deviceSN: device.sn,
+    userDefinedName: binding?.userDefinedName ?? '',
+    deviceType: device.deviceType,
+    deviceTypeValue: { zh: device.typeNames.zh, en: device.typeNames.en },
+    deviceId: binding?.entryId ?? null,
+    userId: binding?.userId ?? null,
+    creationTime: binding?.creationTime ?? device.creationTime,
   };
 }
 
-function alarmRecord(w: World, a: Alarm, language: string | undefined) {
+function alarmRecord(world: World, alarm: Alarm, language: string | undefined) {
   return {
-    id: a.id,
-    deviceSN: a.deviceSN,
-    userDefinedName: w.alarmName(a),
-    alarmInfo: isChinese(language) ? a.texts.zh : a.texts.en,
-    creationTime: iso(a.createdAt),
-    confirmed: a.confirmed,
+    id: alarm.id,
+    deviceSN: alarm.deviceSN,
+    userDefinedName: world.alarmName(alarm),
+    alarmInfo: isChinese(language) ? alarm.texts.zh : alarm.texts.en,
+    creationTime: iso(alarm.createdAt),
+    confirmed: alarm.confirmed,
   };
 }
 
 function isChinese(language: string | undefined): boolean {
-  const l = (language ?? '').toLowerCase();
-  return l === 'zh' || l.startsWith('zh-') || l.startsWith('zh_');
+  const lowered = (language ?? '').toLowerCase();
+  return lowered === 'zh' || lowered.startsWith('zh-') || lowered.startsWith('zh_');
 }
 
-function passwordLengthOk(p: string): boolean {
-  return p.length >= 8 && p.length <= 20;
+function passwordLengthOk(password: string): boolean {
+  return password.length >= 8 && password.length <= 20;
 }
 
 function me(req: FastifyRequest) {
@@ -97,10 +100,10 @@ function scope(req: FastifyRequest, given: unknown) {
 function ownDevice(req: FastifyRequest, sn: string | undefined): Device {
   const { world, user } = me(req);
   if (sn === undefined || sn.trim() === '') throw badRequest('InvalidRequest', 'deviceSN is required');
-  const d = world.device(sn);
-  if (!d) throw notFound('DeviceNotFound', `no device has the serial number ${sn}`);
-  if (d.binding?.userId !== user.id) throw forbidden('the device is not bound to this user');
-  return d;
+  const device = world.device(sn);
+  if (!device) throw notFound('DeviceNotFound', `no device has the serial number ${sn}`);
+  if (device.binding?.userId !== user.id) throw forbidden('the device is not bound to this user');
+  return device;
 }
 
 function page<T>(items: T[], pageIndex: number, pageSize: number) {
@@ -113,22 +116,22 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
 
   app.addHook('preHandler', async (req) => {
     if (req.routeOptions.config.public) return;
-    const w = ctx.world();
+    const world = ctx.world();
     const header = req.headers.authorization;
     if (!header) throw new HttpError(401, 'Unauthorized', 'no bearer token');
-    const m = /^Bearer +(\S+) *$/i.exec(header);
-    if (!m) throw new HttpError(401, 'Unauthorized', 'Authorization must be "Bearer <token>"');
-    const session = w.sessions.get(m[1] as string);
+    const match = /^Bearer +(\S+) *$/i.exec(header);
+    if (!match) throw new HttpError(401, 'Unauthorized', 'Authorization must be "Bearer <token>"');
+    const session = world.sessions.get(match[1] as string);
     const now = Date.now();
     if (!session) throw new HttpError(401, 'Unauthorized', 'unknown token');
     if (session.expiresAt <= now) {
-      w.sessions.delete(session.token);
+      world.sessions.delete(session.token);
       throw new HttpError(401, 'Unauthorized', 'the token has expired');
     }
-    const user = w.users.get(session.userId);
+    const user = world.users.get(session.userId);
     if (!user) throw new HttpError(401, 'Unauthorized', 'the account no longer exists');
     const renew = now - session.issuedAt >= (session.expiresAt - session.issuedAt) / 2;
-    req.auth = { session, user, world: w, renew };
+    req.auth = { session, user, world, renew };
   });
 
   // Past half of its lifetime a token is renewed: a JSON object answer carries `token`.
@@ -142,46 +145,46 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
   // ---- sign-in and registration ----------------------------------------------------------
 
   app.post('/_identity/login', { config: { public: true } }, async (req) => {
-    const w = ctx.world();
-    const b = objectBody(req.body);
-    const userName = text(b, 'userName');
-    const password = text(b, 'password');
+    const world = ctx.world();
+    const body = objectBody(req.body);
+    const userName = text(body, 'userName');
+    const password = text(body, 'password');
     if (!passwordLengthOk(password)) throw badRequest('PasswordLength8To20');
-    const user = w.userByName(userName);
+    const user = world.userByName(userName);
     const ok = await verifyPassword(password, user?.passwordHash);
-    if (!ok || !user || !w.users.has(user.id)) {
+    if (!ok || !user || !world.users.has(user.id)) {
       return { success: false, message: 'InvalidUserNameOrPassword' };
     }
     if (user.status !== 'Active') return { success: false, message: 'AccountLocked' };
-    const s = w.issueToken(user.id);
-    return { success: true, token: s.token, userId: user.id, permissions: PERMISSIONS };
+    const session = world.issueToken(user.id);
+    return { success: true, token: session.token, userId: user.id, permissions: PERMISSIONS };
   });
 
   app.post('/User/Register', { config: { public: true } }, async (req) => {
-    const w = ctx.world();
-    const b = objectBody(req.body);
-    const sn = text(b, 'DeviceSN').trim();
-    const password = text(b, 'password');
-    const confirmPassword = text(b, 'confirmPassword');
-    const realName = nullableText(b, 'realName') ?? null;
-    const userName = text(b, 'userName');
+    const world = ctx.world();
+    const body = objectBody(req.body);
+    const sn = text(body, 'DeviceSN').trim();
+    const password = text(body, 'password');
+    const confirmPassword = text(body, 'confirmPassword');
+    const realName = nullableText(body, 'realName') ?? null;
+    const userName = text(body, 'userName');
     const fail = (message: string) => ({ statusCode: 2, message });
     if (sn === '' || sn.length > 200) return fail('InvalidDeviceSN');
     if (!USER_NAME.test(userName)) return fail('InvalidUserName');
     if (!passwordLengthOk(password)) return fail('PasswordLength8To20');
     if (!passwordLengthOk(confirmPassword)) return fail('ConfirmPasswordLength8To20');
     if (password !== confirmPassword) return fail('PasswordsDiffer');
-    if (realName !== null && realName.length > 50) return fail('RealNameTooLong');
-    if (w.userByName(userName)) return { statusCode: 4, message: 'UserAlreadyExists' };
-    if (!w.device(sn)) return { statusCode: 3, message: 'DeviceDoesNotExist' };
+    if (realName !== null && realName.length > REAL_NAME_MAX) return fail('RealNameTooLong');
+    if (world.userByName(userName)) return { statusCode: 4, message: 'UserAlreadyExists' };
+    if (!world.device(sn)) return { statusCode: 3, message: 'DeviceDoesNotExist' };
     const passwordHash = await hashPassword(password);
-    if (w.userByName(userName)) return { statusCode: 4, message: 'UserAlreadyExists' };
-    const user = w.createUser({ userName, passwordHash, realName });
-    const device = w.device(sn);
+    if (world.userByName(userName)) return { statusCode: 4, message: 'UserAlreadyExists' };
+    const user = world.createUser({ userName, passwordHash, realName });
+    const device = world.device(sn);
     if (!device || device.bindingFails || device.binding) {
       return { statusCode: 5, message: 'BindingFailed', userId: user.id };
     }
-    w.bind(device, user.id, '');
+    world.bind(device, user.id, '');
     return { statusCode: 1, message: 'Registered', userId: user.id };
   });
 
@@ -204,35 +207,35 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
   });
 
   app.post('/user', async (req) => {
-    const w = me(req).world;
-    const b = objectBody(req.body);
-    const userName = text(b, 'userName');
-    const password = text(b, 'password');
-    const realName = nullableText(b, 'realName') ?? null;
+    const world = me(req).world;
+    const body = objectBody(req.body);
+    const userName = text(body, 'userName');
+    const password = text(body, 'password');
+    const realName = nullableText(body, 'realName') ?? null;
     if (!USER_NAME.test(userName)) throw badRequest('InvalidUserName');
     if (!passwordLengthOk(password)) throw badRequest('PasswordLength8To20');
-    if (realName !== null && realName.length > 50) throw badRequest('RealNameTooLong');
-    if (w.userByName(userName)) throw badRequest('UserAlreadyExists');
+    if (realName !== null && realName.length > REAL_NAME_MAX) throw badRequest('RealNameTooLong');
+    if (world.userByName(userName)) throw badRequest('UserAlreadyExists');
     const passwordHash = await hashPassword(password);
-    if (w.userByName(userName)) throw badRequest('UserAlreadyExists');
-    const user = w.createUser({
+    if (world.userByName(userName)) throw badRequest('UserAlreadyExists');
+    const user = world.createUser({
       userName,
       passwordHash,
       realName,
-      email: optText(b, 'email'),
-      phoneNumber: optText(b, 'phoneNumber'),
+      email: optText(body, 'email'),
+      phoneNumber: optText(body, 'phoneNumber'),
     });
     return userRecord(user);
   });
 
   app.put('/user', async (req) => {
     const auth = me(req);
-    const b = objectBody(req.body);
-    const id = text(b, 'id');
+    const body = objectBody(req.body);
+    const id = text(body, 'id');
     if (id !== auth.user.id) throw forbidden('only your own record can be changed');
-    const realName = nullableText(b, 'realName');
-    if (typeof realName === 'string' && realName.length > 50) throw badRequest('RealNameTooLong');
-    const password = nullableText(b, 'password');
+    const realName = nullableText(body, 'realName');
+    if (typeof realName === 'string' && realName.length > REAL_NAME_MAX) throw badRequest('RealNameTooLong');
+    const password = nullableText(body, 'password');
     if (typeof password === 'string' && !passwordLengthOk(password)) {
       throw badRequest('PasswordLength8To20');
     }
@@ -251,9 +254,9 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
 
   app.post('/user/:id/phone', async (req) => {
     const auth = ownId(req);
-    const b = objectBody(req.body);
-    scope(req, b['userId']);
-    const phone = text(b, 'phoneNumber').trim();
+    const body = objectBody(req.body);
+    scope(req, body['userId']);
+    const phone = text(body, 'phoneNumber').trim();
     if (!/^[0-9+\- ]{0,20}$/.test(phone)) throw badRequest('InvalidPhoneNumber');
     auth.user.phoneNumber = phone;
     return userRecord(auth.user);
@@ -261,10 +264,10 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
 
   app.post('/user/:id/changepassword', async (req) => {
     const auth = ownId(req);
-    const b = objectBody(req.body);
-    scope(req, b['userId']);
-    const oldPassword = text(b, 'oldPassword');
-    const next = optText(b, 'newPassword') ?? text(b, 'password');
+    const body = objectBody(req.body);
+    scope(req, body['userId']);
+    const oldPassword = text(body, 'oldPassword');
+    const next = optText(body, 'newPassword') ?? text(body, 'password');
     if (!passwordLengthOk(next)) throw badRequest('PasswordLength8To20');
     if (!(await verifyPassword(oldPassword, auth.user.passwordHash))) {
       return { success: false, message: 'WrongPassword' };
@@ -289,14 +292,16 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
 
   app.post('/DeviceUserDefinedName/DefineDeviceName', async (req) => {
     const { world, user } = me(req);
-    const b = objectBody(req.body);
-    const deviceId = b['deviceId'];
+    const body = objectBody(req.body);
+    const deviceId = body['deviceId'];
     if (typeof deviceId !== 'number' && typeof deviceId !== 'string') {
       throw badRequest('InvalidRequest', 'deviceId must be given');
     }
-    const name = nullableText(b, 'userDefinedName') ?? '';
-    if (name.length > 50) throw badRequest('NameTooLong');
-    const device = [...world.devices.values()].find((d) => d.binding && String(d.binding.entryId) === String(deviceId));
+    const name = nullableText(body, 'userDefinedName') ?? '';
+    if (name.length > DEVICE_NAME_MAX) throw badRequest('NameTooLong');
+    const device = [...world.devices.values()].find(
+      (entry) => entry.binding && String(entry.binding.entryId) === String(deviceId),
+    );
     if (!device?.binding) throw notFound('DeviceNotFound', `no device entry ${String(deviceId)}`);
     if (device.binding.userId !== user.id) throw forbidden('the device is not bound to this user');
     device.binding.userDefinedName = name;
@@ -304,13 +309,13 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
   });
 
   app.post('/Device/DeviceBindingOrUnUser', async (req) => {
-    const b = objectBody(req.body);
-    const type = b['BindingType'];
+    const body = objectBody(req.body);
+    const type = body['BindingType'];
     if (type !== 0 && type !== 1) throw badRequest('InvalidRequest', 'BindingType must be 0 or 1');
-    const sn = text(b, 'DeviceSN').trim();
-    const { world, user } = scope(req, b['user1Id']);
-    const name = nullableText(b, 'UserDefinedName') ?? '';
-    if (name.length > 50) throw badRequest('NameTooLong');
+    const sn = text(body, 'DeviceSN').trim();
+    const { world, user } = scope(req, body['user1Id']);
+    const name = nullableText(body, 'UserDefinedName') ?? '';
+    if (name.length > DEVICE_NAME_MAX) throw badRequest('NameTooLong');
     const device = sn === '' ? undefined : world.device(sn);
     if (!device) return { statusCode: 3, message: 'DeviceDoesNotExist' };
     if (type === 1) {
@@ -330,7 +335,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
 
   app.get('/PgTagConfiguration/Query', async (req) => {
     const device = ownDevice(req, queryText(req.query, 'deviceSN'));
-    return device.tags.map((t) => ({ ...t }));
+    return device.tags.map((tag) => ({ ...tag }));
   });
 
   app.get('/Redis/realTimeDatas', async (req) => {
@@ -350,8 +355,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
     // alarmStatus false: the confirmed (historical) alarms; true: the unconfirmed ones.
     const alarms = world
       .alarmsOf(user.id, device.sn)
-      .filter((a) => status === undefined || a.confirmed === !status)
-      .map((a) => alarmRecord(world, a, language));
+      .filter((alarm) => status === undefined || alarm.confirmed === !status)
+      .map((alarm) => alarmRecord(world, alarm, language));
     return page(alarms, pageIndex, pageSize);
   });
 
@@ -361,7 +366,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
     const language = queryText(req.query, 'language');
     return world
       .alarmsOf(user.id)
-      .filter((a) => a.confirmed === !status)
-      .map((a) => alarmRecord(world, a, language));
+      .filter((alarm) => alarm.confirmed === !status)
+      .map((alarm) => alarmRecord(world, alarm, language));
   });
 }

@@ -35,55 +35,55 @@ export interface ControlContext {
 /** True for 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
 export function isLoopbackAddress(address: string | undefined | null): boolean {
   if (!address) return false;
-  const a = address.toLowerCase();
-  if (a === '::1' || a === '0:0:0:0:0:0:0:1') return true;
-  const v4 = a.startsWith('::ffff:') ? a.slice(7) : a;
-  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(v4);
-  return m !== null && m[1] === '127' && m.slice(2).every((p) => Number(p) <= 255);
+  const lowered = address.toLowerCase();
+  if (lowered === '::1' || lowered === '0:0:0:0:0:0:0:1') return true;
+  const v4 = lowered.startsWith('::ffff:') ? lowered.slice(7) : lowered;
+  const match = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(v4);
+  return match !== null && match[1] === '127' && match.slice(2).every((part) => Number(part) <= 255);
 }
 
-function deviceSummary(w: World, d: Device) {
-  const owner = d.binding ? w.users.get(d.binding.userId) : undefined;
+function deviceSummary(world: World, device: Device) {
+  const owner = device.binding ? world.users.get(device.binding.userId) : undefined;
   return {
-    deviceSN: d.sn,
-    deviceType: d.deviceType,
-    deviceTypeValue: d.typeNames,
-    blocks: blockCount(d.deviceType),
+    deviceSN: device.sn,
+    deviceType: device.deviceType,
+    deviceTypeValue: device.typeNames,
+    blocks: blockCount(device.deviceType),
     ownerUserName: owner?.userName ?? null,
-    userDefinedName: d.binding?.userDefinedName ?? null,
-    deviceId: d.binding?.entryId ?? null,
-    bindingFails: d.bindingFails,
+    userDefinedName: device.binding?.userDefinedName ?? null,
+    deviceId: device.binding?.entryId ?? null,
+    bindingFails: device.bindingFails,
   };
 }
 
-function alarmSummary(w: World, a: Alarm) {
+function alarmSummary(world: World, alarm: Alarm) {
   return {
-    id: a.id,
-    deviceSN: a.deviceSN,
-    userName: a.userId ? (w.users.get(a.userId)?.userName ?? null) : null,
-    userDefinedName: w.alarmName(a),
-    kind: a.kind,
-    alarmInfo: a.texts,
-    creationTime: iso(a.createdAt),
-    confirmed: a.confirmed,
-    confirmAtTick: a.confirmAtTick,
+    id: alarm.id,
+    deviceSN: alarm.deviceSN,
+    userName: alarm.userId ? (world.users.get(alarm.userId)?.userName ?? null) : null,
+    userDefinedName: world.alarmName(alarm),
+    kind: alarm.kind,
+    alarmInfo: alarm.texts,
+    creationTime: iso(alarm.createdAt),
+    confirmed: alarm.confirmed,
+    confirmAtTick: alarm.confirmAtTick,
   };
 }
 
-function optBool(b: JsonObject, name: string): boolean | undefined {
-  const v = b[name];
-  if (v === undefined) return undefined;
-  if (typeof v !== 'boolean') throw badRequest('InvalidRequest', `${name} must be true or false`);
-  return v;
+function optBool(fields: JsonObject, name: string): boolean | undefined {
+  const value = fields[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'boolean') throw badRequest('InvalidRequest', `${name} must be true or false`);
+  return value;
 }
 
-function optInt(b: JsonObject, name: string, min: number, max: number): number | undefined {
-  const v = b[name];
-  if (v === undefined) return undefined;
-  if (!Number.isInteger(v) || (v as number) < min || (v as number) > max) {
+function optInt(fields: JsonObject, name: string, min: number, max: number): number | undefined {
+  const value = fields[name];
+  if (value === undefined) return undefined;
+  if (!Number.isInteger(value) || (value as number) < min || (value as number) > max) {
     throw badRequest('InvalidRequest', `${name} must be a whole number in ${min}..${max}`);
   }
-  return v as number;
+  return value as number;
 }
 
 /** The control body, where an absent body counts as {}. */
@@ -91,17 +91,17 @@ function body(raw: unknown): JsonObject {
   return raw === undefined || raw === null ? {} : objectBody(raw);
 }
 
-function userIdByName(w: World, userName: string | undefined): string | undefined {
+function userIdByName(world: World, userName: string | undefined): string | undefined {
   if (userName === undefined) return undefined;
-  const u = w.userByName(userName);
-  if (!u) throw notFound('UserNotFound', `no user named ${userName}`);
-  return u.id;
+  const user = world.userByName(userName);
+  if (!user) throw notFound('UserNotFound', `no user named ${userName}`);
+  return user.id;
 }
 
-function knownDevice(w: World, sn: string): Device {
-  const d = w.device(sn);
-  if (!d) throw notFound('DeviceNotFound', `no device has the serial number ${sn}`);
-  return d;
+function knownDevice(world: World, sn: string): Device {
+  const device = world.device(sn);
+  if (!device) throw notFound('DeviceNotFound', `no device has the serial number ${sn}`);
+  return device;
 }
 
 export async function controlRoutes(app: FastifyInstance, ctx: ControlContext): Promise<void> {
@@ -112,22 +112,22 @@ export async function controlRoutes(app: FastifyInstance, ctx: ControlContext): 
   });
 
   const state = () => {
-    const w = ctx.world();
+    const world = ctx.world();
     return {
-      seed: w.seed,
-      ticks: w.ticks,
+      seed: world.seed,
+      ticks: world.ticks,
       frozen: ctx.frozen,
       tickMs: ctx.tickMs,
-      tokenTtlSeconds: w.tokenTtlMs / 1000,
-      users: [...w.users.values()].map((u) => ({
-        id: u.id,
-        userName: u.userName,
-        realName: u.realName,
-        status: u.status,
+      tokenTtlSeconds: world.tokenTtlMs / 1000,
+      users: [...world.users.values()].map((user) => ({
+        id: user.id,
+        userName: user.userName,
+        realName: user.realName,
+        status: user.status,
       })),
-      devices: [...w.devices.values()].map((d) => deviceSummary(w, d)),
-      alarms: { total: w.alarms.length, unconfirmed: w.alarms.filter((a) => !a.confirmed).length },
-      sessions: w.sessions.size,
+      devices: [...world.devices.values()].map((device) => deviceSummary(world, device)),
+      alarms: { total: world.alarms.length, unconfirmed: world.alarms.filter((alarm) => !alarm.confirmed).length },
+      sessions: world.sessions.size,
       faults: ctx.faults.list().length,
     };
   };
@@ -160,75 +160,80 @@ export async function controlRoutes(app: FastifyInstance, ctx: ControlContext): 
   app.get('/state', async () => state());
 
   app.post('/reset', async (req) => {
-    const b = body(req.body);
-    const seed = optInt(b, 'seed', 0, 0xffffffff);
-    const frozen = optBool(b, 'frozen') ?? false;
+    const fields = body(req.body);
+    const seed = optInt(fields, 'seed', 0, 0xffffffff);
+    const frozen = optBool(fields, 'frozen') ?? false;
     ctx.reset(seed);
     ctx.setFrozen(frozen);
     return state();
   });
 
   app.post('/devices', async (req, reply) => {
-    const w = ctx.world();
-    const b = body(req.body);
-    const sn = normalizeSerial(text(b, 'deviceSN'));
+    const world = ctx.world();
+    const fields = body(req.body);
+    const sn = normalizeSerial(text(fields, 'deviceSN'));
     if (!/^[A-Z0-9-]{4,40}$/.test(sn)) {
       throw badRequest('InvalidRequest', 'deviceSN: 4..40 letters, digits or "-"');
     }
-    if (w.device(sn)) throw new HttpError(409, 'DeviceExists', `${sn} exists already`);
-    const deviceType = optText(b, 'deviceType') ?? 'PC-1201';
-    const tn = b['typeNames'];
-    if (tn !== undefined && !(isPlainObject(tn) && typeof tn['zh'] === 'string' && typeof tn['en'] === 'string')) {
+    if (world.device(sn)) throw new HttpError(409, 'DeviceExists', `${sn} exists already`);
+    const deviceType = optText(fields, 'deviceType') ?? 'PC-1201';
+    const givenNames = fields['typeNames'];
+    if (
+      givenNames !== undefined &&
+      !(isPlainObject(givenNames) && typeof givenNames['zh'] === 'string' && typeof givenNames['en'] === 'string')
+    ) {
       throw badRequest('InvalidRequest', 'typeNames must be {"zh": text, "en": text}');
     }
-    const ownerName = nullableText(b, 'userName') ?? undefined;
-    const ownerId = userIdByName(w, ownerName);
-    const name = optText(b, 'userDefinedName') ?? '';
-    const device = w.addDevice({
+    const ownerName = nullableText(fields, 'userName') ?? undefined;
+    const ownerId = userIdByName(world, ownerName);
+    const name = optText(fields, 'userDefinedName') ?? '';
+    const device = world.addDevice({
       sn,
       deviceType,
-      typeNames: tn ? { zh: tn['zh'] as string, en: tn['en'] as string } : DEVICE_TYPES[deviceType],
-      bindingFails: optBool(b, 'bindingFails') ?? false,
+      typeNames: givenNames
+        ? { zh: givenNames['zh'] as string, en: givenNames['en'] as string }
+        : DEVICE_TYPES[deviceType],
+      bindingFails: optBool(fields, 'bindingFails') ?? false,
     });
-    if (ownerId) w.bind(device, ownerId, name);
+    if (ownerId) world.bind(device, ownerId, name);
     reply.code(201);
-    return deviceSummary(w, device);
+    return deviceSummary(world, device);
   });
 
   app.put('/devices/:deviceSN/tags', async (req) => {
-    const w = ctx.world();
-    const device = knownDevice(w, (req.params as { deviceSN: string }).deviceSN);
+    const world = ctx.world();
+    const device = knownDevice(world, (req.params as { deviceSN: string }).deviceSN);
     if (!Array.isArray(req.body) || !req.body.every(isPlainObject)) {
       throw badRequest('InvalidRequest', 'the body must be a list of objects');
     }
     // Taken as given (even with broken JSON text), so the app's handling of bad data can be tried.
-    device.tags = (req.body as JsonObject[]).map((t, i) => ({
-      id: i + 1,
+    device.tags = (req.body as JsonObject[]).map((tag, index) => ({
+      id: index + 1,
       deviceSN: device.sn,
-      sort: i,
-      ...(t as object),
+      sort: index,
+      ...(tag as object),
     })) as Device['tags'];
     return { deviceSN: device.sn, count: device.tags.length };
   });
 
   app.get('/alarms', async (req) => {
-    const w = ctx.world();
+    const world = ctx.world();
     const sn = queryText(req.query, 'deviceSN');
     const wanted = sn === undefined ? undefined : normalizeSerial(sn);
     return {
-      alarms: w.alarms
-        .filter((a) => wanted === undefined || a.deviceSN === wanted)
-        .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
-        .map((a) => alarmSummary(w, a)),
+      alarms: world.alarms
+        .filter((alarm) => wanted === undefined || alarm.deviceSN === wanted)
+        .sort((first, second) => second.createdAt - first.createdAt || second.id - first.id)
+        .map((alarm) => alarmSummary(world, alarm)),
     };
   });
 
   app.post('/alarms', async (req, reply) => {
-    const w = ctx.world();
-    const b = body(req.body);
-    const device = knownDevice(w, text(b, 'deviceSN'));
-    const kind = optText(b, 'kind');
-    const rawText = b['text'];
+    const world = ctx.world();
+    const fields = body(req.body);
+    const device = knownDevice(world, text(fields, 'deviceSN'));
+    const kind = optText(fields, 'kind');
+    const rawText = fields['text'];
     let texts: { zh: string; en: string } | undefined;
     if (typeof rawText === 'string') texts = { zh: rawText, en: rawText };
     else if (isPlainObject(rawText) && typeof rawText['zh'] === 'string' && typeof rawText['en'] === 'string') {
@@ -237,44 +242,44 @@ export async function controlRoutes(app: FastifyInstance, ctx: ControlContext): 
       throw badRequest('InvalidRequest', 'text must be text or {"zh": text, "en": text}');
     }
     let createdAt: number | undefined;
-    const when = optText(b, 'creationTime');
+    const when = optText(fields, 'creationTime');
     if (when !== undefined) {
       createdAt = Date.parse(when);
       if (Number.isNaN(createdAt)) throw badRequest('InvalidRequest', 'creationTime must be ISO 8601');
     }
-    const alarm = w.raiseAlarm({
+    const alarm = world.raiseAlarm({
       device,
       kind,
       texts,
       createdAt,
-      confirmed: optBool(b, 'confirmed') ?? false,
-      confirmAfterTicks: optInt(b, 'confirmAfterTicks', 1, 10_000_000) ?? null,
+      confirmed: optBool(fields, 'confirmed') ?? false,
+      confirmAfterTicks: optInt(fields, 'confirmAfterTicks', 1, 10_000_000) ?? null,
     });
     reply.code(201);
-    return alarmSummary(w, alarm);
+    return alarmSummary(world, alarm);
   });
 
   app.post('/alarms/confirm', async (req) => {
-    const w = ctx.world();
+    const world = ctx.world();
     const sn = optText(body(req.body), 'deviceSN');
-    if (sn !== undefined) knownDevice(w, sn);
-    return { confirmed: w.confirmAlarms(sn) };
+    if (sn !== undefined) knownDevice(world, sn);
+    return { confirmed: world.confirmAlarms(sn) };
   });
 
   app.post('/tokens/expire', async (req) => {
-    const w = ctx.world();
-    const id = userIdByName(w, optText(body(req.body), 'userName'));
-    return { expired: w.expireTokens(id) };
+    const world = ctx.world();
+    const id = userIdByName(world, optText(body(req.body), 'userName'));
+    return { expired: world.expireTokens(id) };
   });
 
   app.post('/tokens/age', async (req) => {
-    const w = ctx.world();
-    const b = body(req.body);
-    const seconds = b['seconds'];
+    const world = ctx.world();
+    const fields = body(req.body);
+    const seconds = fields['seconds'];
     if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) {
       throw badRequest('InvalidRequest', 'seconds must be a number of at least 0');
     }
-    return { aged: w.ageTokens(seconds, userIdByName(w, optText(b, 'userName'))) };
+    return { aged: world.ageTokens(seconds, userIdByName(world, optText(fields, 'userName'))) };
   });
 
   app.post('/live/freeze', async () => {
@@ -299,16 +304,16 @@ export async function controlRoutes(app: FastifyInstance, ctx: ControlContext): 
   });
 
   app.post('/live/set', async (req) => {
-    const w = ctx.world();
-    const b = body(req.body);
-    const device = knownDevice(w, text(b, 'deviceSN'));
-    const tag = text(b, 'tag');
-    if (optBool(b, 'remove')) {
+    const world = ctx.world();
+    const fields = body(req.body);
+    const device = knownDevice(world, text(fields, 'deviceSN'));
+    const tag = text(fields, 'tag');
+    if (optBool(fields, 'remove')) {
       device.live.remove(tag);
       return { deviceSN: device.sn, tag, removed: true };
     }
-    if (!('value' in b)) throw badRequest('InvalidRequest', 'value (or remove: true) is required');
-    const value = b['value'];
+    if (!('value' in fields)) throw badRequest('InvalidRequest', 'value (or remove: true) is required');
+    const value = fields['value'];
     if (value !== null && !['number', 'string', 'boolean'].includes(typeof value)) {
       throw badRequest('InvalidRequest', 'value must be a number, text, truth value or null');
     }
@@ -317,10 +322,10 @@ export async function controlRoutes(app: FastifyInstance, ctx: ControlContext): 
   });
 
   app.post('/live/unset', async (req) => {
-    const w = ctx.world();
-    const b = body(req.body);
-    const device = knownDevice(w, text(b, 'deviceSN'));
-    const tag = optText(b, 'tag');
+    const world = ctx.world();
+    const fields = body(req.body);
+    const device = knownDevice(world, text(fields, 'deviceSN'));
+    const tag = optText(fields, 'tag');
     device.live.unpin(tag);
     return { deviceSN: device.sn, tag: tag ?? null, unset: true };
   });
