@@ -33,17 +33,19 @@ export class DeviceApiService {
     });
   }
 
+  /** For the binding list screen: one page of the user's devices. */
   queryDeviceList(query: DeviceQuery): Observable<PagedResult<DeviceRecord>> {
     return this.http.get<PagedResult<DeviceRecord>>(`${API_ROOT}/DeviceUserDefinedName/PagedQuery`, {
       params: toQueryParams(query),
     });
   }
 
+  /** For the bind form and the binding list's unbind: binds (`BindingType` 0) or unbinds (1) a device. */
   handleDeviceBinding(request: BindingRequest): Observable<BindingResult> {
     return this.http.post<BindingResult>(`${API_ROOT}/Device/DeviceBindingOrUnUser`, request);
   }
 
-  /** Any answer counts as done. */
+  /** For the binding list's rename: saves a device's own name; any answer counts as done. */
   changeDeviceName(request: RenameRequest): Observable<unknown> {
     return this.http.post(`${API_ROOT}/DeviceUserDefinedName/DefineDeviceName`, request);
   }
@@ -61,7 +63,7 @@ export class DeviceApiService {
     });
   }
 
-  /** The alarm history; sets `alarmStatus` to false in the caller's query, where it stays. */
+  /** For the alarm list screen: the alarm history; sets `alarmStatus` to false in the caller's query, where it stays. */
   queryAlarmList(query: AlarmQuery): Observable<PagedResult<AlarmRecord>> {
     query.alarmStatus = false;
     return this.http.get<PagedResult<AlarmRecord>>(`${API_ROOT}/Alarm/PagedQuery`, {

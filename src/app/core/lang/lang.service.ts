@@ -126,6 +126,7 @@ export class LangService {
     return params ? (this.parser.interpolate(text, params) ?? text) : text;
   }
 
+  // The common success and failure texts by name, for the toasts of the screens still to come.
   getCreateSucceed(): string {
     return this.get('Common.CreateSucceed');
   }

@@ -77,7 +77,10 @@ export class NativeService {
     return this.platform.name === 'ios';
   }
 
-  /** Several pictures from the photo library, as Base64 texts in pick order. */
+  /**
+   * Several pictures from the photo library, as Base64 texts in pick order.
+   * For picture upload, which no screen offers yet.
+   */
   async getMultiplePicture(options: Partial<GalleryImageOptions> = {}): Promise<string[]> {
     const { Camera } = await import('@capacitor/camera');
     const { Filesystem } = await import('@capacitor/filesystem');
@@ -93,7 +96,7 @@ export class NativeService {
     return contents;
   }
 
-  /** One photo from the camera as Base64 text. */
+  /** One photo from the camera as Base64 text. For picture upload, which no screen offers yet. */
   async getPictureByCamera(): Promise<string> {
     const { Camera } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto(cameraOptions);
