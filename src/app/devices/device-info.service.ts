@@ -16,10 +16,10 @@ import {
   timer,
 } from 'rxjs';
 import { firstAnswer } from '../core/http/outcome';
+import { RequestRunner } from '../core/http/requests';
 import { isRecord } from '../core/is-record';
 import { LangService } from '../core/lang/lang.service';
 import { LocalStoreService } from '../core/local-store.service';
-import { NativeService } from '../core/native/native.service';
 import { DeviceApiService } from './device-api.service';
 import { AlarmRecord, DeviceRecord, TagConfig } from './models';
 import { parseTagConfig } from './readings';
@@ -61,7 +61,7 @@ export class DeviceInfoService {
   private poll: Subscription | null = null;
 
   private readonly api = inject(DeviceApiService);
-  private readonly native = inject(NativeService);
+  private readonly requests = inject(RequestRunner);
   private readonly lang = inject(LangService);
   private readonly store = inject(LocalStoreService);
 
@@ -70,18 +70,9 @@ export class DeviceInfoService {
    * a bare end or an answer that is not a list gives an empty list.
    */
   async getDeviceList(): Promise<DeviceRecord[]> {
-    let shown = false;
-    try {
-      await this.native.showLoading();
-      shown = true;
-      if (!this.userId) this.userId = this.store.get('userId') ?? '';
-      const answer = await firstAnswer(this.api.getAllDeviceList(this.userId));
-      return Array.isArray(answer) ? answer.filter(isDeviceRecord) : [];
-    } catch {
-      return [];
-    } finally {
-      if (shown) this.native.loadingDismiss().catch(() => undefined);
-    }
+    if (!this.userId) this.userId = this.store.get('userId') ?? '';
+    const outcome = await this.requests.run(this.api.getAllDeviceList(this.userId), { loading: true });
+    return outcome.kind === 'answer' && Array.isArray(outcome.value) ? outcome.value.filter(isDeviceRecord) : [];
   }
 
   /**
