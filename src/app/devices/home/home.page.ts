@@ -13,22 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
-import {
-  EMPTY,
-  Observable,
-  concatMap,
-  defer,
-  ignoreElements,
-  map,
-  of,
-  repeat,
-  switchMap,
-  takeWhile,
-  timer,
-} from 'rxjs';
+import { Observable, concatMap, defer, ignoreElements, map, of, repeat, takeWhile, timer } from 'rxjs';
 import { GlobalService } from '../../core/global.service';
 import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
+import { whileShown } from '../../core/while-shown';
 import { JPushService } from '../../push/jpush.service';
 import { EmptyContentComponent } from '../../shell/empty-content/empty-content.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
@@ -92,11 +81,8 @@ export class HomePage implements OnInit {
     this.view.deviceList.set((Array.isArray(records) ? records : []).map(toPickerEntry));
     this.handleDeviceChange(this.deviceInfo.curDeviceSn);
     // Each showing starts the chain anew, 3 s after it began; leaving ends it.
-    this.shown$
-      .pipe(
-        switchMap((shown) => (shown ? this.getData() : EMPTY)),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    whileShown(this.shown$, () => this.getData())
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe();
     if (this.deviceInfo.intervel) {
       this.deviceInfo.intervel = false;
