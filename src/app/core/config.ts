@@ -14,3 +14,9 @@ export const API_ROOT = `${environment.baseApiUrl}/api`;
 
 /** Display time of every success toast, in milliseconds. */
 export const toastDuration = 800;
+
+/**
+ * How long a request to the service may stay without an answer before it ends
+ * as a failure, in milliseconds.
+ */
+export const requestTimeout = 20_000;
