@@ -23,13 +23,19 @@ export class LocalStoreService {
   private readonly backend = inject(KeyValueBackend, { optional: true });
   private readonly memory = new Map<string, string>();
   private readonly web = webStorage();
+  /**
+   * Keys whose last write or removal the web storage refused (quota full,
+   * storage blocked): until it takes one again, the in-memory copy is the one
+   * that answers for them.
+   */
+  private readonly behind = new Set<StoreKey>();
 
   get(key: StoreKey): string | null {
-    if (this.web) {
+    if (this.web && !this.behind.has(key)) {
       try {
         return this.web.getItem(key);
       } catch {
-        // fall through to the in-memory copy
+        // storage blocked: the in-memory copy answers
       }
     }
     return this.memory.get(key) ?? null;
@@ -37,21 +43,13 @@ export class LocalStoreService {
 
   set(key: StoreKey, value: string): void {
     this.memory.set(key, value);
-    try {
-      this.web?.setItem(key, value);
-    } catch {
-      // quota or privacy mode: the in-memory copy still answers
-    }
+    this.writeWeb(key);
     this.backend?.set(key, value).catch((e: unknown) => console.error('store write failed', key, errorName(e)));
   }
 
   remove(key: StoreKey): void {
     this.memory.delete(key);
-    try {
-      this.web?.removeItem(key);
-    } catch {
-      // nothing to remove from
-    }
+    this.writeWeb(key);
     this.backend?.remove(key).catch((e: unknown) => console.error('store remove failed', key, errorName(e)));
   }
 
@@ -69,7 +67,7 @@ export class LocalStoreService {
           const local = this.get(key);
           if (durable !== null) {
             this.memory.set(key, durable);
-            this.web?.setItem(key, durable);
+            this.writeWeb(key);
           } else if (local !== null) {
             await backend.set(key, local);
           }
@@ -78,6 +76,31 @@ export class LocalStoreService {
         }
       }),
     );
+  }
+
+  /**
+   * Copies the in-memory value of `key` (or its absence) to the web storage.
+   * Once the storage takes a write again, the keys it refused before are
+   * copied too, so that both hold the same.
+   */
+  private writeWeb(key: StoreKey): void {
+    if (!this.web) return;
+    if (!this.copyToWeb(key)) return;
+    for (const other of [...this.behind]) this.copyToWeb(other);
+  }
+
+  private copyToWeb(key: StoreKey): boolean {
+    const value = this.memory.get(key);
+    try {
+      if (value === undefined) this.web?.removeItem(key);
+      else this.web?.setItem(key, value);
+      this.behind.delete(key);
+      return true;
+    } catch {
+      // quota or privacy mode: the in-memory copy answers until a write goes through
+      this.behind.add(key);
+      return false;
+    }
   }
 }
 
