@@ -252,19 +252,36 @@ describe('LangService choosing a language', () => {
     http.expectNone(() => true);
   });
 
-  it('delivers two quick choices each when ready; the last delivered is what late listeners get', async () => {
+  it.each([
+    { name: 'a slow one, then a ready one', choices: ['zh', 'en'], arrive: ['zh'], seen: ['en', 'en'], stands: 'en' },
+    { name: 'back and forth', choices: ['zh', 'en', 'zh'], arrive: ['zh'], seen: ['en', 'en', 'zh'], stands: 'zh' },
+  ])('applies only the choice that stands: $name', async ({ choices, arrive, seen: published, stands }) => {
     const { lang, seen, answer, translate } = await startedIn('en');
-    lang.useLang('zh'); // still loading
-    lang.useLang('en'); // ready: delivered first
-    await answer('zh', ZH);
+    for (const code of choices) lang.useLang(code);
+    for (const code of arrive) await answer(code, code === 'zh' ? ZH : EN);
 
-    expect(seen.map((e) => e.value)).toEqual(['en', 'en', 'zh']);
+    expect(seen.map((e) => e.value)).toEqual(published);
+    expect(lang.current()?.value).toBe(stands);
     const late: string[] = [];
     lang.getCurrentLang().subscribe((e) => late.push(e.value));
-    expect(late).toEqual(['zh']);
-    expect(lang.currentLangCode).toBe('zh');
-    expect(translate.getCurrentLang()).toBe('zh');
-    expect(localStorage.getItem('_lang')).toBe('en'); // the last choice made
+    expect(late).toEqual([stands]);
+    expect(lang.currentLangCode).toBe(stands);
+    expect(translate.getCurrentLang()).toBe(stands);
+    expect(lang.get('Common.Cancel')).toBe(stands === 'zh' ? '取消' : 'Cancel');
+    expect(localStorage.getItem('_lang')).toBe(stands);
+    expect(document.documentElement.lang).toBe(stands === 'zh' ? 'zh-CN' : 'en');
+  });
+
+  it('drops the start-up choice when another is made before its catalogue arrives', async () => {
+    const { lang, seen, answer } = start({ stored: 'zh', device: 'en-US' });
+    await settle();
+    lang.useLang('en');
+    await answer('en', EN);
+    await answer('zh', ZH);
+
+    expect(seen.map((e) => e.value)).toEqual(['en']);
+    expect(lang.currentLangCode).toBe('en');
+    expect(lang.get('Common.Cancel')).toBe('Cancel');
   });
 
   it.each([

@@ -29,8 +29,8 @@ const LANGUAGES: readonly LanguageEntry[] = Object.freeze([
  * Catalogues are read through the TranslateService's loader and handed to the
  * TranslateService, so that the `translate` pipe of the templates switches
  * together with `currentLangCode`. The switching itself is done here rather
- * than by `TranslateService.use`, which would drop a slower earlier choice and
- * would log its own errors for a code without a catalogue.
+ * than by `TranslateService.use`, which would log its own errors for a code
+ * without a catalogue.
  */
 @Injectable({ providedIn: 'root' })
 export class LangService {
@@ -56,6 +56,12 @@ export class LangService {
 
   /** The code whose catalogue answers look-ups (once it is ready). */
   private code = '';
+  /**
+   * Counts the choices (the start-up one included); only the last one stands.
+   * A choice whose catalogue is still on its way when another one is made is
+   * never applied, so the texts always follow the stored choice.
+   */
+  private choices = 0;
   /** The device's code; its catalogue answers keys the one in use lacks. */
   private fallbackCode = '';
 
@@ -73,6 +79,7 @@ export class LangService {
     const deviceCode = languagePart(await this.deviceLanguage());
     this.fallbackCode = deviceCode;
     const chosen = this.store.get('_lang') || deviceCode;
+    const choice = ++this.choices;
     this.code = chosen;
     applyUiKitLanguage(chosen);
 
@@ -81,7 +88,7 @@ export class LangService {
     });
     const chosenRead = this.read(chosen).then((ready) => {
       const entry = LANGUAGES.find((e) => e.value === chosen);
-      if (ready && entry) this.publish(entry);
+      if (ready && entry && choice === this.choices) this.publish(entry);
     });
     await Promise.all([fallbackRead, chosenRead]);
   }
@@ -89,12 +96,14 @@ export class LangService {
   /**
    * Chooses a language by code or by list entry; a code outside the list is
    * ignored. The choice is stored and the UI kit follows at once; look-ups,
-   * `currentLangCode` and the stream follow when the catalogue is ready.
+   * `currentLangCode` and the stream follow when the catalogue is ready,
+   * unless another choice has been made by then.
    */
   useLang(codeOrEntry: string | LanguageEntry): void {
     const entry = typeof codeOrEntry === 'string' ? LANGUAGES.find((e) => e.value === codeOrEntry) : codeOrEntry;
     if (!entry || !LANGUAGES.some((e) => e.value === entry.value)) return;
 
+    const choice = ++this.choices;
     this.store.set('_lang', entry.value);
     applyUiKitLanguage(entry.value);
     if (this.catalogues.has(entry.value)) {
@@ -102,7 +111,7 @@ export class LangService {
       return;
     }
     void this.read(entry.value).then((ready) => {
-      if (ready) this.publish(entry);
+      if (ready && choice === this.choices) this.publish(entry);
     });
   }
 
