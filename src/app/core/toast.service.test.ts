@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { toastDuration } from './config';
-import { ToastService } from './toast.service';
+import { ToastService, toastMessageLimit, toastText } from './toast.service';
 
 function setUp(create: () => Promise<unknown>) {
   const toasts = { create: vi.fn(create) };
@@ -30,5 +30,46 @@ describe('ToastService.successThen', () => {
   it('goes on at once when no toast can be shown', async () => {
     const { service } = setUp(async () => Promise.reject(new Error('no overlay')));
     await expect(service.successThen('Saved')).resolves.toBeUndefined();
+  });
+});
+
+const marks = (n: number) => '\u0301'.repeat(n);
+
+describe('toastText', () => {
+  it.each([
+    ['an empty message', '', 10, ''],
+    ['a short message', 'Something went wrong', 10 * 3, 'Something went wrong'],
+    ['a message of exactly the limit', 'x'.repeat(10), 10, 'x'.repeat(10)],
+    ['one character too many', 'x'.repeat(11), 10, `${'x'.repeat(9)}…`],
+    ['blanks before the cut', 'abcd      efgh', 10, 'abcd…'],
+    ['emoji counted as one character each', '😀'.repeat(10), 10, '😀'.repeat(10)],
+    ['emoji never split in half', '😀'.repeat(11), 10, `${'😀'.repeat(9)}…`],
+    ['a letter kept with its marks', `abcdefgh${'e' + marks(2)}`, 10, 'abcdefgh…'],
+    ['a flag never split in half', 'abcdefgh🇨🇳x', 10, 'abcdefgh…'],
+    ['one letter with more marks than the limit', `a${marks(50)}`, 10, `a${marks(8)}…`],
+    ['Chinese', '设备'.repeat(6), 10, `${'设备'.repeat(4)}设…`],
+  ])('%s', (_name, message, limit, shown) => {
+    expect(toastText(message, limit)).toBe(shown);
+  });
+
+  it('bounds a 100,000-character message to the limit', () => {
+    const shown = toastText('failure '.repeat(12_500));
+    expect(Array.from(shown).length).toBeLessThanOrEqual(toastMessageLimit);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(shown.startsWith('failure failure')).toBe(true);
+  });
+
+  it('is a few hundred characters', () => {
+    expect(toastMessageLimit).toBe(300);
+  });
+
+  it.each(['success', 'failure'] as const)('bounds the message of a %s toast', async (kind) => {
+    const { service, toasts } = setUp(async () => ({
+      present: async () => undefined,
+      onDidDismiss: async () => undefined,
+    }));
+    const message = 'x'.repeat(100_000);
+    await service[kind](message);
+    expect(toasts.create).toHaveBeenCalledWith(expect.objectContaining({ message: toastText(message) }));
   });
 });

@@ -7,6 +7,43 @@ import { toastDuration } from './config';
 /** Display time of failure toasts. */
 export const failureToastDuration = 2000;
 
+/** The most characters a toast shows of its message, the ellipsis included. */
+export const toastMessageLimit = 300;
+
+/**
+ * What a toast shows of a message: the message itself when it is short
+ * enough, else its start and "…", within `limit` characters (code points).
+ * The cut falls between two characters as the reader sees them (a letter with
+ * its marks, an emoji), except inside one that alone is longer than the limit.
+ */
+export function toastText(message: string, limit = toastMessageLimit): string {
+  // A code point takes one or two UTF-16 units: 2 * limit + 2 units hold more than `limit` of them.
+  if (message.length <= limit || Array.from(message.slice(0, 2 * limit + 2)).length <= limit) return message;
+
+  const room = limit - 1;
+  let kept = '';
+  let keptCount = 0;
+  for (const segment of characters(message)) {
+    const points = Array.from(segment);
+    if (keptCount + points.length > room) {
+      // A character that alone fills the room is cut between its code points.
+      if (keptCount === 0) kept = points.slice(0, room).join('');
+      break;
+    }
+    kept += segment;
+    keptCount += points.length;
+  }
+  return `${kept.trimEnd()}…`;
+}
+
+function characters(text: string): Iterable<string> {
+  if (typeof Intl.Segmenter !== 'function') return text;
+  const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text);
+  return (function* () {
+    for (const { segment } of segments) yield segment;
+  })();
+}
+
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly toasts = inject(ToastController);
@@ -21,7 +58,7 @@ export class ToastService {
    */
   async success(message: string): Promise<{ closed: Promise<unknown> }> {
     const toast = await this.toasts.create({
-      message,
+      message: toastText(message),
       duration: toastDuration,
       icon: 'checkmark-circle-outline',
       color: 'success',
@@ -47,7 +84,7 @@ export class ToastService {
   /** Shows a failure toast; resolves once it is on screen. */
   async failure(message: string): Promise<void> {
     const toast = await this.toasts.create({
-      message,
+      message: toastText(message),
       duration: failureToastDuration,
       icon: 'alert-circle-outline',
       color: 'danger',
