@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 
 /** Where the browser tests find the demo service; the e2e build talks to it. */
 export const SIM_URL = `http://127.0.0.1:${process.env['E2E_SIM_PORT'] ?? 18081}`;
@@ -140,7 +140,10 @@ interface Fixtures {
   seedStore: (entries: StoreEntries) => Promise<void>;
   /** Signs the demo user in through the service and stores what a sign-in stores; the app then starts signed in. */
   signedIn: { userId: string; token: string; user: Record<string, unknown> };
-  /** Fails the test on console errors, uncaught exceptions, failed asset loads, or a loading indicator left up. */
+  /**
+   * Fails the test on console errors (of the page and its workers), uncaught exceptions, failed asset
+   * loads, anything the content security policy blocked, or a loading indicator left up.
+   */
   guard: void;
 }
 
@@ -185,12 +188,25 @@ export const test = base.extend<Fixtures>({
   guard: [
     async ({ page }, use, testInfo) => {
       const problems: string[] = [];
-      page.on('console', (message) => {
+      const onConsole = (message: ConsoleMessage) => {
         if (message.type() !== 'error') return;
         // Chromium reports every error status it receives; the service's answers are the tests' business.
         if (message.text().startsWith('Failed to load resource') && message.location().url.startsWith(SIM_URL)) return;
         problems.push(`console error: ${message.text()}`);
-      });
+      };
+      page.on('console', onConsole);
+      page.on('worker', (worker) => worker.on('console', onConsole));
+      await page.exposeFunction('__policyViolation', (text: string) =>
+        problems.push(`content security policy: ${text}`),
+      );
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __policyViolation: (text: string) => void }).__policyViolation;
+          void report(
+            `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+          );
+        }),
+      );
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
       page.on('requestfailed', (request) => {
         const url = new URL(request.url());

@@ -43,6 +43,8 @@ createServer((request, response) => {
   response.writeHead(200, {
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
+    // The page's own policy is in its <meta>; framing can only be refused by the server.
+    'Content-Security-Policy': "frame-ancestors 'none'",
   });
   createReadStream(file).pipe(response);
 }).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));

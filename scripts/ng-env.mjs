@@ -1,6 +1,8 @@
 // Runs an Angular CLI command with the service address fixed into the build.
 // ORVANE_API_URL=https://host:8081 node scripts/ng-env.mjs build
+// A build also gets the content security policy, which names that address (see contentSecurityPolicy).
 import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 const raw = process.env.ORVANE_API_URL || 'http://localhost:8081';
 let url;
@@ -15,7 +17,41 @@ if (!/^https?:$/.test(url.protocol) || url.pathname.replace(/\/+$/, '') !== '' |
   process.exit(2);
 }
 const base = `${url.protocol}//${url.host}`;
+
+/**
+ * The policy of the built index page. Scripts, workers (the password digest) and the QR reader's
+ * WebAssembly come from the app itself; only the service is reached beyond it. Inline styles stay
+ * allowed because the UI kit sets them; the build inlines no script (critical-CSS inlining is off in
+ * angular.json, its `onload` handler would need one).
+ */
+export function contentSecurityPolicy(service) {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self'",
+    `connect-src 'self' ${service}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
 const args = [...process.argv.slice(2), '--define', `ORVANE_API_URL=${JSON.stringify(base)}`];
+if (args[0] === 'build') {
+  // The source index page stays without a policy, so the dev server (live reload) keeps working.
+  const page = readFileSync('src/index.html', 'utf8');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(base)}" />`;
+  const built = page.replace(/(<meta charset="utf-8" \/>)/, `$1\n    ${meta}`);
+  if (built === page) {
+    console.error('src/index.html: no <meta charset="utf-8" /> to put the content security policy after');
+    process.exit(2);
+  }
+  mkdirSync('.angular/index', { recursive: true });
+  writeFileSync('.angular/index/index.html', built);
+  args.push('--index', '.angular/index/index.html');
+}
 const child = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', ...args], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
