@@ -3,6 +3,8 @@ import { DEMO, SIM_URL, expect, test } from './fixtures';
 // The harness itself: the production build loads, talks to the demo service, and a sign-in goes through.
 test('the app loads and signs in against the demo service', async ({ page, sim, seedStore }) => {
   await seedStore({ _lang: 'en', firstuse: '1', loginagreepolicy: '1' });
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
 
@@ -16,6 +18,9 @@ test('the app loads and signs in against the demo service', async ({ page, sim, 
   const [current] = await sim.requests('User/current');
   const token = await page.evaluate(() => localStorage.getItem('token'));
   expect(current.authorization).toBe(`Bearer ${token}`);
+  // The password digest of the login entry is worked out by the app's own worker, under the page's policy.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userlogincache'))).toMatch(/^demo\|.+/);
+  expect(workers).toEqual([expect.stringMatching(/^\/worker-\w+\.js$/)]);
 });
 
 test.describe('content security policy of the built page', () => {

@@ -221,6 +221,80 @@ test.describe('real-time data screen', () => {
     await expect(h.pumpValue(1)).toHaveText('4.4A', { timeout: 8000 });
   });
 
+  test('a device list that never comes ends at the time-out: the indicator closes and the tab bar answers', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    test.setTimeout(60_000);
+    await sim.fault({ path: 'DeviceUserDefinedName/Query', kind: 'delay', delayMs: 60_000 });
+    const loading = page.locator('ion-loading:not(.overlay-hidden)');
+    await page.goto('/home');
+    await expect(loading).toHaveCount(1);
+    const shown = Date.now();
+    await expect(loading).toHaveCount(0, { timeout: 25_000 });
+    expect(Date.now() - shown).toBeGreaterThan(18_000);
+    await expect(home(page).root.locator('app-empty-content')).toHaveText('No data');
+
+    await page.locator('dc-footer-menu').getByRole('button', { name: 'Alarm List' }).click();
+    await expect(page).toHaveURL(/\/alarm-list$/);
+  });
+
+  test('a refresh that times out is a failed one: the readings stay and the refresh goes on', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    test.setTimeout(60_000);
+    await sim.setValue(TWO_BLOCK, 'P1_Current', 12.3);
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.pumpValue(1)).toHaveText('12.3A');
+
+    await sim.fault({ path: LIVE, kind: 'delay', delayMs: 40_000 });
+    await expect.poll(async () => (await sim.requests(LIVE)).some((r) => r.fault === 'delay')).toBe(true);
+    await sim.setValue(TWO_BLOCK, 'P1_Current', 4.4);
+    await page.waitForTimeout(15_000);
+    await expect(h.pumpValue(1)).toHaveText('12.3A'); // the hung refresh holds the chain: nothing overlaps it
+    await expect(h.pumpValue(1)).toHaveText('4.4A', { timeout: 12_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('long texts from the service take bounded room and are kept as sent', async ({ page, sim, signedIn }) => {
+    void signedIn;
+    const marks = '\u0301\u0316\u0353\u0489'.repeat(40);
+    const name = `Z${marks}algo ${'pump house with a very long name '.repeat(60)}end`;
+    await sim.addDevice({ deviceSN: 'ORV2412L0001', deviceType: 'PC-2202', userDefinedName: name, userName: 'demo' });
+    // As long a message as the demo service's control takes (64 KiB a body).
+    await sim.fault({ path: CONFIG, kind: 'status', status: 400, body: { message: 'x'.repeat(60_000) } });
+    await page.goto('/home');
+    const h = home(page);
+
+    // A failure message of tens of thousands of characters: the toast shows a few hundred characters and fits the screen.
+    const toast = page.locator('ion-toast');
+    await expect(toast).toBeVisible();
+    const message = await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? '');
+    expect(message.length).toBeLessThanOrEqual(300);
+    expect(message.endsWith('…')).toBe(true);
+    const container = await toast.evaluate(
+      (el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().height,
+    );
+    expect(container).toBeLessThan(844 / 2);
+    await expect(toast).toHaveCount(0, { timeout: 5000 });
+
+    await pick(page, 'algo pump house with a very long name');
+    await expect(h.name).toHaveText(name);
+    const nameBox = (await h.name.boundingBox())!;
+    const signalBox = (await h.signal.boundingBox())!;
+    expect(nameBox.height).toBeLessThanOrEqual(3 * 18 * 1.35 + 2);
+    expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(signalBox.x);
+    const card = (await h.root.locator('.device-card').boundingBox())!;
+    expect(card.height).toBeLessThan(200);
+    await page.screenshot({ path: '/tmp/shots12/home-long-name.png' });
+  });
+
   test('leaving the tab stops the screen’s requests while the alarm poll goes on', async ({ page, sim, signedIn }) => {
     void signedIn;
     await page.goto('/home');

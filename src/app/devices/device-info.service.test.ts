@@ -2,7 +2,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API_ROOT } from '../core/config';
+import { API_ROOT, requestTimeout } from '../core/config';
 import { provideServiceClient } from '../core/http/provide-http';
 import { LangService } from '../core/lang/lang.service';
 import { LocalStoreService } from '../core/local-store.service';
@@ -281,8 +281,20 @@ describe('DeviceInfoService', () => {
     it('arms the next timer only after a slow answer was handled', () => {
       service.getUnConfirmedAlarm();
       const slow = nextPoll();
-      expectNoPoll(20_000);
+      expectNoPoll(requestTimeout - 1);
       slow.flush([]);
+      expectNoPoll(2999);
+      vi.advanceTimersByTime(1);
+      expect(requestsTo(ALARMS_URL)).toHaveLength(1);
+    });
+
+    it('takes a poll that gets no answer in time as a failed one: the lists stay and the next comes 3 s later', () => {
+      service.getUnConfirmedAlarm();
+      nextPoll().flush([alarm('SN1')]);
+      const hung = nextPoll();
+      expectNoPoll(requestTimeout);
+      expect(hung.cancelled).toBe(true);
+      expect(published.sns).toEqual([['SN1']]);
       expectNoPoll(2999);
       vi.advanceTimersByTime(1);
       expect(requestsTo(ALARMS_URL)).toHaveLength(1);
