@@ -198,36 +198,50 @@ test.describe('real-time data screen', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('a failing live-value request keeps the last readings, and the refresh goes on', async ({
+  // An answer that cannot be read fails the request like an HTTP 500 does; a 500 would also make
+  // Chromium log "Failed to load resource", which the console guard counts as an error. A hung answer
+  // holds the chain (nothing overlaps it) until the app's 20 s time-out fails it.
+  for (const { failure, fault, failed, holdMs } of [
+    { failure: 'two unreadable answers', fault: { kind: 'malformed', count: 2 } as const, failed: 2, holdMs: 0 },
+    {
+      failure: 'an answer past the time-out',
+      fault: { kind: 'delay', delayMs: 40_000 } as const,
+      failed: 1,
+      holdMs: 15_000,
+    },
+  ]) {
+    test(`a live-value request failed by ${failure} keeps the last readings, and the refresh goes on`, async ({
+      page,
+      sim,
+      signedIn,
+    }) => {
+      void signedIn;
+      test.slow(holdMs > 0);
+      await sim.setValue(TWO_BLOCK, 'P1_Current', 12.3);
+      await page.goto('/home');
+      const h = home(page);
+      await expect(h.pumpValue(1)).toHaveText('12.3A');
+
+      await sim.fault({ path: LIVE, ...fault });
+      await sim.setValue(TWO_BLOCK, 'P1_Current', 4.4);
+      await expect
+        .poll(async () => (await sim.requests(LIVE)).filter((r) => r.fault !== null).length, { timeout: 12_000 })
+        .toBe(failed);
+      await page.waitForTimeout(holdMs);
+      await expect(h.pumpValue(1)).toHaveText('12.3A');
+      await expect(h.sensor).toHaveText('Sensor: Normal');
+      await expect(h.pumpValue(1)).toHaveText('4.4A', { timeout: 12_000 });
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  }
+
+  test('a device list that never comes ends at the time-out: the indicator closes, the tab bar answers', async ({
     page,
     sim,
     signedIn,
   }) => {
     void signedIn;
-    await sim.setValue(TWO_BLOCK, 'P1_Current', 12.3);
-    await page.goto('/home');
-    const h = home(page);
-    await expect(h.pumpValue(1)).toHaveText('12.3A');
-
-    // An answer that cannot be read fails the request like an HTTP 500 does; a 500 would also make
-    // Chromium log "Failed to load resource", which the console guard counts as an error.
-    await sim.fault({ path: LIVE, kind: 'malformed', count: 2 });
-    await sim.setValue(TWO_BLOCK, 'P1_Current', 4.4);
-    await expect
-      .poll(async () => (await sim.requests(LIVE)).filter((r) => r.fault !== null).length, { timeout: 12_000 })
-      .toBe(2);
-    await expect(h.pumpValue(1)).toHaveText('12.3A');
-    await expect(h.sensor).toHaveText('Sensor: Normal');
-    await expect(h.pumpValue(1)).toHaveText('4.4A', { timeout: 8000 });
-  });
-
-  test('a device list that never comes ends at the time-out: the indicator closes and the tab bar answers', async ({
-    page,
-    sim,
-    signedIn,
-  }) => {
-    void signedIn;
-    test.setTimeout(60_000);
+    test.slow(); // waits out the app's 20 s request time-out
     await sim.fault({ path: 'DeviceUserDefinedName/Query', kind: 'delay', delayMs: 60_000 });
     const loading = page.locator('ion-loading:not(.overlay-hidden)');
     await page.goto('/home');
@@ -239,27 +253,6 @@ test.describe('real-time data screen', () => {
 
     await page.locator('dc-footer-menu').getByRole('button', { name: 'Alarm List' }).click();
     await expect(page).toHaveURL(/\/alarm-list$/);
-  });
-
-  test('a refresh that times out is a failed one: the readings stay and the refresh goes on', async ({
-    page,
-    sim,
-    signedIn,
-  }) => {
-    void signedIn;
-    test.setTimeout(60_000);
-    await sim.setValue(TWO_BLOCK, 'P1_Current', 12.3);
-    await page.goto('/home');
-    const h = home(page);
-    await expect(h.pumpValue(1)).toHaveText('12.3A');
-
-    await sim.fault({ path: LIVE, kind: 'delay', delayMs: 40_000 });
-    await expect.poll(async () => (await sim.requests(LIVE)).some((r) => r.fault === 'delay')).toBe(true);
-    await sim.setValue(TWO_BLOCK, 'P1_Current', 4.4);
-    await page.waitForTimeout(15_000);
-    await expect(h.pumpValue(1)).toHaveText('12.3A'); // the hung refresh holds the chain: nothing overlaps it
-    await expect(h.pumpValue(1)).toHaveText('4.4A', { timeout: 12_000 });
-    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
   test('long texts from the service take bounded room and are kept as sent', async ({ page, sim, signedIn }) => {
