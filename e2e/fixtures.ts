@@ -210,8 +210,10 @@ export const test = base.extend<Fixtures>({
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
       page.on('requestfailed', (request) => {
         const url = new URL(request.url());
-        if (!url.href.startsWith(SIM_URL))
-          problems.push(`asset failed: ${url.pathname} ${request.failure()?.errorText}`);
+        const reason = request.failure()?.errorText;
+        // A picture whose source changed before it loaded is dropped by the browser: not a failure.
+        if (request.resourceType() === 'image' && reason === 'net::ERR_ABORTED') return;
+        if (!url.href.startsWith(SIM_URL)) problems.push(`asset failed: ${url.pathname} ${reason}`);
       });
       page.on('response', (response) => {
         const url = new URL(response.url());
