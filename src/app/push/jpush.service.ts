@@ -1,27 +1,122 @@
 import { Injectable, inject } from '@angular/core';
-import { AppPlatform } from '../platform/app-platform';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { timer } from 'rxjs';
+import { GlobalService } from '../core/global.service';
+import { NativeService } from '../core/native/native.service';
+import { DeviceInfoService } from '../devices/device-info.service';
+import { FooterService } from '../shell/footer.service';
+import { notificationDeviceSn } from './notification-device';
+import { pushAlias } from './push-alias';
+import { PushNotification, PushPlugin } from './push-plugin';
 
-/** Push notifications through the phone's push plugin; every operation does nothing off a phone. */
+/** How long a notification opened before the real-time data screen was shown waits before it is acted on. */
+export const OPENED_NOTIFICATION_DELAY = 2000;
+export const SET_ALIAS_SEQUENCE = 1;
+export const DELETE_ALIAS_SEQUENCE = 100;
+
+/** The alarm list tab. */
+const ALARM_TAB = 1;
+
+/**
+ * Push notifications through the phone's push plugin: permission and start
+ * after a sign-in, the alias that ties this phone to the user, the badge count
+ * of received notifications, and the alarm list of the device of a tapped
+ * notification. Off a phone every operation returns at once and does nothing.
+ */
 @Injectable({ providedIn: 'root' })
 export class JPushService {
-  private readonly platform = inject(AppPlatform);
+  private readonly native = inject(NativeService);
+  private readonly plugin = inject(PushPlugin);
+  private readonly global = inject(GlobalService);
+  private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly footer = inject(FooterService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
 
-  private get onPhone(): boolean {
-    return this.platform.name !== 'web';
-  }
+  /** Notifications received since the last one that was opened. */
+  badgeNumber = 0;
 
-  /** Asks for the notification permission and starts the plugin; completes also when that fails. */
+  /** The listeners stay for the whole run, so a start after a logout adds none again. */
+  private listeningToOpened = false;
+  private listeningToReceived = false;
+  /** Opened notifications that found the alarm list already shown. */
+  private reopened = 0;
+
+  /**
+   * Asks for the notification permission where it is not granted yet and, if
+   * granted, starts the plugin. Always completes: a failure is logged and ends
+   * the start where it happened.
+   */
   async initJpush(): Promise<void> {
-    if (!this.onPhone) return;
+    if (!this.native.isMobile()) return;
+    try {
+      const granted = (await this.plugin.permissionGranted()) || (await this.plugin.requestPermission());
+      if (granted) await this.startJpush();
+    } catch (error) {
+      console.error('error:', error);
+    }
   }
 
   /** Ties this phone to the user: the id with every "-" as "_". The caller does not wait. */
   setAlias(userId: string | null | undefined): void {
-    if (!this.onPhone || !userId) return;
+    if (!this.native.isMobile() || !userId) return;
+    this.plugin.setAlias(pushAlias(userId), SET_ALIAS_SEQUENCE).then(
+      (answer) => console.warn('push alias set:', answer),
+      (error: unknown) => console.error('push alias not set:', error),
+    );
   }
 
   /** Removes this phone's push alias; nobody waits for it. */
   deleteAlias(): void {
-    if (!this.onPhone) return;
+    if (!this.native.isMobile()) return;
+    this.plugin.deleteAlias(DELETE_ALIAS_SEQUENCE).catch(() => undefined);
   }
+
+  /** Shows the number on the app icon; nobody waits for it. */
+  setIconBadgeNumber(badge: number): void {
+    if (!this.native.isMobile()) return;
+    this.plugin.setBadge(badge).catch(() => undefined);
+  }
+
+  /** Start, registration id, then the two listeners; each step waits for the one before. */
+  private async startJpush(): Promise<void> {
+    await this.plugin.start();
+    await this.plugin.registrationId();
+    if (!this.listeningToOpened) {
+      await this.plugin.onOpened((notification) => this.notificationOpened(notification));
+      this.listeningToOpened = true;
+    }
+    if (!this.listeningToReceived) {
+      await this.plugin.onReceived(() => this.notificationReceived());
+      this.listeningToReceived = true;
+    }
+  }
+
+  private notificationReceived(): void {
+    this.badgeNumber += 1;
+    this.setIconBadgeNumber(this.badgeNumber);
+  }
+
+  /** Before the real-time data screen was shown, each opened notification waits on a timer of its own. */
+  private notificationOpened(notification: PushNotification): void {
+    this.badgeNumber = 0;
+    this.setIconBadgeNumber(0);
+    const serial = notificationDeviceSn(notification.extras);
+    if (this.global.haveEnterHomePage) this.handleDataFromPush(serial);
+    else timer(OPENED_NOTIFICATION_DELAY).subscribe(() => this.handleDataFromPush(serial));
+  }
+
+  /** Makes the notified device current and opens the alarm list, created anew, with its tab selected. */
+  private handleDataFromPush(serial: string | undefined): void {
+    this.deviceInfo.curDeviceSn = serial ?? null;
+    // The same path would keep the screen that is shown; a new one must show the notified device.
+    const target = onAlarmList(this.router.url) ? ['/alarm-list', { opened: ++this.reopened }] : ['/alarm-list'];
+    this.nav.navigateRoot(target).catch((error: unknown) => console.error('Opening the alarm list failed', error));
+    this.footer.selectedTab$.next(ALARM_TAB);
+  }
+}
+
+function onAlarmList(url: string): boolean {
+  return /^\/alarm-list(?:[;?#/]|$)/.test(url);
 }

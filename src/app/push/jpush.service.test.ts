@@ -1,0 +1,218 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ReplaySubject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GlobalService } from '../core/global.service';
+import { NativeService } from '../core/native/native.service';
+import { DeviceInfoService } from '../devices/device-info.service';
+import { FooterService } from '../shell/footer.service';
+import { FakePushPlugin, FakePushStep } from './fake-push-plugin.testing';
+import { JPushService, OPENED_NOTIFICATION_DELAY } from './jpush.service';
+import { PushPlugin } from './push-plugin';
+
+function setUp(options: { onPhone?: boolean; url?: string } = {}) {
+  const plugin = new FakePushPlugin();
+  const events: string[] = [];
+  const deviceInfo = { curDeviceSn: 'OLD' as string | null };
+  const selectedTab$ = new ReplaySubject<number>(1);
+  selectedTab$.subscribe((tab) => events.push(`tab ${tab}`));
+  const router = { url: options.url ?? '/home' };
+  const nav = {
+    navigateRoot: vi.fn((target: unknown) => {
+      events.push(`root ${JSON.stringify(target)} with ${deviceInfo.curDeviceSn}`);
+      return Promise.resolve(true);
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PushPlugin, useValue: plugin },
+      { provide: NativeService, useValue: { isMobile: () => options.onPhone ?? true } },
+      { provide: DeviceInfoService, useValue: deviceInfo },
+      { provide: FooterService, useValue: { selectedTab$ } },
+      { provide: NavController, useValue: nav },
+      { provide: Router, useValue: router },
+    ],
+  });
+  const service = TestBed.inject(JPushService);
+  const global = TestBed.inject(GlobalService);
+  return { service, plugin, events, deviceInfo, global, router };
+}
+
+/** Signed in and started, with both listeners added. */
+async function started(options: { url?: string } = {}) {
+  const t = setUp(options);
+  t.plugin.granted = true;
+  await t.service.initJpush();
+  t.plugin.calls.length = 0;
+  return t;
+}
+
+const START = ['start', 'registrationId', 'onOpened', 'onReceived'];
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('JPushService start', () => {
+  it.each([
+    ['granted already', true, false, ['permissionGranted', ...START]],
+    ['granted when asked', false, true, ['permissionGranted', 'requestPermission', ...START]],
+    ['refused', false, false, ['permissionGranted', 'requestPermission']],
+  ])('permission %s', async (_case, granted, grantOnRequest, calls) => {
+    const { service, plugin } = setUp();
+    plugin.granted = granted;
+    plugin.grantOnRequest = grantOnRequest;
+    await service.initJpush();
+    expect(plugin.calls).toEqual(calls);
+    expect(plugin.listenerCount).toBe(calls.length > 2 ? 2 : 0);
+  });
+
+  it.each<[FakePushStep, string[]]>([
+    ['permissionGranted', ['permissionGranted']],
+    ['requestPermission', ['permissionGranted', 'requestPermission']],
+    ['start', ['permissionGranted', 'requestPermission', 'start']],
+    ['registrationId', ['permissionGranted', 'requestPermission', 'start', 'registrationId']],
+    ['onOpened', ['permissionGranted', 'requestPermission', 'start', 'registrationId', 'onOpened']],
+    ['onReceived', ['permissionGranted', 'requestPermission', ...START]],
+  ])('a failing %s stops the start there, is logged, and the start still completes', async (step, calls) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, plugin } = setUp();
+    plugin.grantOnRequest = true;
+    plugin.failing = step;
+    await expect(service.initJpush()).resolves.toBeUndefined();
+    expect(plugin.calls).toEqual(calls);
+    expect(error).toHaveBeenCalledExactlyOnceWith('error:', new Error(`${step} failed`));
+  });
+
+  it('starts again on every sign-in but adds the two listeners only once', async () => {
+    const { service, plugin } = await started();
+    await service.initJpush();
+    expect(plugin.calls).toEqual(['permissionGranted', 'start', 'registrationId']);
+    expect(plugin.listenerCount).toBe(2);
+  });
+
+  it('adds on a later start the listener that an earlier start could not add', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, plugin } = setUp();
+    plugin.granted = true;
+    plugin.failing = 'onReceived';
+    await service.initJpush();
+    plugin.failing = null;
+    plugin.calls.length = 0;
+    await service.initJpush();
+    expect(plugin.calls).toEqual(['permissionGranted', 'start', 'registrationId', 'onReceived']);
+    expect(plugin.listenerCount).toBe(2);
+  });
+});
+
+describe('JPushService badge', () => {
+  it('counts received notifications and starts again from 0 when one is opened', async () => {
+    const { service, plugin, global } = await started();
+    global.haveEnterHomePage = true;
+    plugin.receive();
+    plugin.receive();
+    plugin.receive();
+    expect(plugin.badges).toEqual([1, 2, 3]);
+    plugin.open({ msgDeviceSN: 'SN1' });
+    expect(service.badgeNumber).toBe(0);
+    plugin.receive();
+    expect(plugin.badges).toEqual([1, 2, 3, 0, 1]);
+    expect(service.badgeNumber).toBe(1);
+  });
+});
+
+describe('JPushService opened notification', () => {
+  it('after the real-time data screen was shown: the device is made current, then the alarm list opens on tab 1', async () => {
+    const { plugin, events, global } = await started();
+    global.haveEnterHomePage = true;
+    plugin.open({ msgDeviceSN: 'SN7' });
+    expect(events).toEqual(['root ["/alarm-list"] with SN7', 'tab 1']);
+  });
+
+  it('before that screen was shown: each notification is acted on 2000 ms after it came, in order of arrival', async () => {
+    vi.useFakeTimers();
+    const { plugin, events, global, deviceInfo } = await started();
+    plugin.open({ msgDeviceSN: 'SN1' });
+    await vi.advanceTimersByTimeAsync(500);
+    plugin.open({ msgDeviceSN: 'SN2' });
+    // the flag is not looked at again once the timer runs
+    global.haveEnterHomePage = true;
+    await vi.advanceTimersByTimeAsync(OPENED_NOTIFICATION_DELAY - 500 - 1);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['root ["/alarm-list"] with SN1', 'tab 1']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(events.slice(2)).toEqual(['root ["/alarm-list"] with SN2', 'tab 1']);
+    expect(deviceInfo.curDeviceSn).toBe('SN2');
+  });
+
+  it.each([
+    ['no custom fields', {}],
+    ['no msgDeviceSN', { alarmId: '17' }],
+    ['an empty msgDeviceSN', { msgDeviceSN: '' }],
+  ])('with %s leaves no current device', async (_case, extras) => {
+    const { plugin, global, deviceInfo, events } = await started();
+    global.haveEnterHomePage = true;
+    plugin.open(extras);
+    expect(deviceInfo.curDeviceSn).toBeNull();
+    expect(events).toEqual(['root ["/alarm-list"] with null', 'tab 1']);
+  });
+
+  it('creates the alarm list anew when it is the screen shown', async () => {
+    const { plugin, global, events } = await started({ url: '/alarm-list' });
+    global.haveEnterHomePage = true;
+    plugin.open({ msgDeviceSN: 'SN3' });
+    plugin.open({ msgDeviceSN: 'SN3' });
+    expect(events).toEqual([
+      'root ["/alarm-list",{"opened":1}] with SN3',
+      'tab 1',
+      'root ["/alarm-list",{"opened":2}] with SN3',
+      'tab 1',
+    ]);
+  });
+});
+
+describe('JPushService alias', () => {
+  it('sets the alias with sequence 1 and logs the answer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { service, plugin } = setUp();
+    service.setAlias('1f2e-77-ab');
+    await Promise.resolve();
+    expect(plugin.calls).toEqual(['setAlias 1f2e_77_ab 1']);
+    expect(warn).toHaveBeenCalledWith('push alias set:', { success: true });
+  });
+
+  it('logs a refused alias', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { service, plugin } = setUp();
+    plugin.aliasAnswer = Promise.reject(new Error('6002'));
+    service.setAlias('u1');
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('push alias not set:', new Error('6002')));
+  });
+
+  it.each([[''], [null], [undefined]])('sets no alias without a user id (%s)', (userId) => {
+    const { service, plugin } = setUp();
+    service.setAlias(userId);
+    expect(plugin.calls).toEqual([]);
+  });
+
+  it('deletes the alias with sequence 100', () => {
+    const { service, plugin } = setUp();
+    service.deleteAlias();
+    expect(plugin.calls).toEqual(['deleteAlias 100']);
+  });
+});
+
+describe('JPushService in a browser', () => {
+  it('returns at once from every operation and never reaches the plugin', async () => {
+    const { service, plugin } = setUp({ onPhone: false });
+    plugin.granted = true;
+    await service.initJpush();
+    service.setAlias('u-1');
+    service.deleteAlias();
+    service.setIconBadgeNumber(3);
+    expect(plugin.calls).toEqual([]);
+  });
+});
