@@ -1,10 +1,22 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { HardwareBackService } from './shell/hardware-back.service';
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
-export class App {}
+export class App {
+  private readonly outlet = viewChild.required(IonRouterOutlet);
+
+  constructor() {
+    const back = inject(HardwareBackService);
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const watching = back.watch(this.outlet());
+      destroyRef.onDestroy(() => watching.unsubscribe());
+    });
+  }
+}

@@ -19,6 +19,8 @@ export abstract class AppPlatform {
   abstract deviceLanguage(): Promise<string | undefined>;
   /** Closes the app where the platform allows it. */
   abstract exitApp(): void;
+  /** Sends the app to the background, as Android's back button does at the first screen of an app. */
+  abstract minimizeApp(): void;
 }
 
 export class CapacitorPlatform extends AppPlatform {
@@ -41,5 +43,10 @@ export class CapacitorPlatform extends AppPlatform {
   exitApp(): void {
     // iOS offers no way to close an app; the call then rejects and the user stays.
     if (this.name !== 'web') App.exitApp().catch(() => undefined);
+  }
+
+  minimizeApp(): void {
+    // Only Android has a back button; iOS offers no way to minimise an app.
+    if (this.name === 'android') App.minimizeApp().catch(() => undefined);
   }
 }
