@@ -1,15 +1,9 @@
 // Writes the wordmark, renders the app logo PNG and the favicon from our own drawings.
 import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
+import { GREEN, greenGradient, mark, renderPng, whiteMark } from './mark.mjs';
 const A = new URL('../../public/assets', import.meta.url).pathname;
-const GREEN = '#95c93d';
 const INK = '#1f2a1a';
-
-// The mark: a water drop holding a pump symbol (a round casing with its tangential outlet).
-const drop = 'M10.5 1C10.5 1 20.5 11 20.5 21A10 10 0 0 1 0.5 21C0.5 11 10.5 1 10.5 1Z';
-const pump = (c) =>
-  `<g fill="none" stroke="${c}" stroke-width="2.3" stroke-linecap="round" stroke-linejoin="round"><circle cx="10.5" cy="21.4" r="4.5"/><path d="M10.5 16.9h5.4"/></g>`;
-const mark = (dropColour, pumpColour) => `<path d="${drop}" fill="${dropColour}"/>${pump(pumpColour)}`;
 
 // "Orvane" drawn as monoline strokes: baseline y=27, x-height 15, cap height 21, stroke 3.2.
 const H = 1.6; // half the stroke
@@ -53,25 +47,16 @@ writeFileSync(`${A}/logo.svg`, wordmark);
 
 // App logo: the mark in white on a brand-green rounded square.
 const appLogo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#a3d24b"/><stop offset="1" stop-color="#86b92f"/></linearGradient></defs>
+  ${greenGradient}
   <rect x="8" y="8" width="496" height="496" rx="112" fill="url(#g)"/>
-  <g transform="translate(256 258) scale(13) translate(-10.5 -16)">${mark('#fff', '#7fb22c')}</g>
+  ${whiteMark(256, 258, 13)}
 </svg>`;
 const favicon = `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="-5.5 0 32 32">${mark(GREEN, '#fff')}</svg>`;
 writeFileSync('./app-logo.svg', appLogo);
 writeFileSync('./favicon.svg', favicon);
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || 'chromium' });
-async function render(svg, size) {
-  const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><img style="display:block;width:${size}px;height:${size}px" src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"></body></html>`,
-  );
-  await page.waitForFunction(() => document.images[0].complete);
-  const png = await page.screenshot({ omitBackground: true });
-  await page.close();
-  return png;
-}
+const render = (svg, size) => renderPng(browser, svg, size);
 writeFileSync(`${A}/icon/logo.png`, await render(appLogo, 512));
 
 // favicon.ico: PNG entries of 16, 32 and 48 pixels in an ICO container.
