@@ -3,19 +3,9 @@
 // A build also gets the content security policy, which names that address (see contentSecurityPolicy).
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { serviceUrl } from './service-url.mjs';
 
-const raw = process.env.ORVANE_API_URL || 'http://localhost:8081';
-let url;
-try {
-  url = new URL(raw);
-} catch {
-  console.error(`ORVANE_API_URL is not a URL: ${raw}`);
-  process.exit(2);
-}
-if (!/^https?:$/.test(url.protocol) || url.pathname.replace(/\/+$/, '') !== '' || url.search || url.hash) {
-  console.error(`ORVANE_API_URL must be scheme, host and port only, e.g. https://host:8081 (got ${raw})`);
-  process.exit(2);
-}
+const url = serviceUrl();
 const base = `${url.protocol}//${url.host}`;
 
 /**
