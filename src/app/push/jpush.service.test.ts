@@ -4,8 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalService } from '../core/global.service';
-import { NativeService } from '../core/native/native.service';
 import { DeviceInfoService } from '../devices/device-info.service';
+import { AppPlatform } from '../platform/app-platform';
 import { FooterService } from '../shell/footer.service';
 import { FakePushPlugin, FakePushStep } from './fake-push-plugin.testing';
 import { JPushService, OPENED_NOTIFICATION_DELAY } from './jpush.service';
@@ -27,7 +27,7 @@ function setUp(options: { onPhone?: boolean; url?: string } = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: PushPlugin, useValue: plugin },
-      { provide: NativeService, useValue: { isMobile: () => options.onPhone ?? true } },
+      { provide: AppPlatform, useValue: { name: (options.onPhone ?? true) ? 'android' : 'web' } },
       { provide: DeviceInfoService, useValue: deviceInfo },
       { provide: FooterService, useValue: { selectedTab$ } },
       { provide: NavController, useValue: nav },

@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { timer } from 'rxjs';
 import { GlobalService } from '../core/global.service';
-import { NativeService } from '../core/native/native.service';
 import { DeviceInfoService } from '../devices/device-info.service';
+import { AppPlatform } from '../platform/app-platform';
 import { FooterService } from '../shell/footer.service';
 import { notificationDeviceSn } from './notification-device';
 import { pushAlias } from './push-alias';
@@ -26,13 +26,9 @@ const ALARM_TAB = 1;
  */
 @Injectable({ providedIn: 'root' })
 export class JPushService {
-  private readonly native = inject(NativeService);
-  private readonly plugin = inject(PushPlugin);
-  private readonly global = inject(GlobalService);
-  private readonly deviceInfo = inject(DeviceInfoService);
-  private readonly footer = inject(FooterService);
-  private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
+  private readonly platform = inject(AppPlatform);
+  // Looked up on a phone only, when first needed: the sign-out reset creates this service in every run.
+  private readonly injector = inject(Injector);
 
   /** Notifications received since the last one that was opened. */
   badgeNumber = 0;
@@ -49,7 +45,7 @@ export class JPushService {
    * the start where it happened.
    */
   async initJpush(): Promise<void> {
-    if (!this.native.isMobile()) return;
+    if (!this.onPhone) return;
     try {
       const granted = (await this.plugin.permissionGranted()) || (await this.plugin.requestPermission());
       if (granted) await this.startJpush();
@@ -60,7 +56,7 @@ export class JPushService {
 
   /** Ties this phone to the user: the id with every "-" as "_". The caller does not wait. */
   setAlias(userId: string | null | undefined): void {
-    if (!this.native.isMobile() || !userId) return;
+    if (!this.onPhone || !userId) return;
     this.plugin.setAlias(pushAlias(userId), SET_ALIAS_SEQUENCE).then(
       (answer) => console.warn('push alias set:', answer),
       (error: unknown) => console.error('push alias not set:', error),
@@ -69,14 +65,23 @@ export class JPushService {
 
   /** Removes this phone's push alias; nobody waits for it. */
   deleteAlias(): void {
-    if (!this.native.isMobile()) return;
+    if (!this.onPhone) return;
     this.plugin.deleteAlias(DELETE_ALIAS_SEQUENCE).catch(() => undefined);
   }
 
   /** Shows the number on the app icon; nobody waits for it. */
   setIconBadgeNumber(badge: number): void {
-    if (!this.native.isMobile()) return;
+    if (!this.onPhone) return;
     this.plugin.setBadge(badge).catch(() => undefined);
+  }
+
+  /** Installed on a phone, not a browser (also not a browser on a phone). */
+  private get onPhone(): boolean {
+    return this.platform.name !== 'web';
+  }
+
+  private get plugin(): PushPlugin {
+    return this.injector.get(PushPlugin);
   }
 
   /** Start, registration id, then the two listeners; each step waits for the one before. */
@@ -103,17 +108,21 @@ export class JPushService {
     this.badgeNumber = 0;
     this.setIconBadgeNumber(0);
     const serial = notificationDeviceSn(notification.extras);
-    if (this.global.haveEnterHomePage) this.handleDataFromPush(serial);
+    if (this.injector.get(GlobalService).haveEnterHomePage) this.handleDataFromPush(serial);
     else timer(OPENED_NOTIFICATION_DELAY).subscribe(() => this.handleDataFromPush(serial));
   }
 
   /** Makes the notified device current and opens the alarm list, created anew, with its tab selected. */
   private handleDataFromPush(serial: string | undefined): void {
-    this.deviceInfo.curDeviceSn = serial ?? null;
+    this.injector.get(DeviceInfoService).curDeviceSn = serial ?? null;
     // The same path would keep the screen that is shown; a new one must show the notified device.
-    const target = onAlarmList(this.router.url) ? ['/alarm-list', { opened: ++this.reopened }] : ['/alarm-list'];
-    this.nav.navigateRoot(target).catch((error: unknown) => console.error('Opening the alarm list failed', error));
-    this.footer.selectedTab$.next(ALARM_TAB);
+    const url = this.injector.get(Router).url;
+    const target = onAlarmList(url) ? ['/alarm-list', { opened: ++this.reopened }] : ['/alarm-list'];
+    this.injector
+      .get(NavController)
+      .navigateRoot(target)
+      .catch((error: unknown) => console.error('Opening the alarm list failed', error));
+    this.injector.get(FooterService).selectedTab$.next(ALARM_TAB);
   }
 }
 
