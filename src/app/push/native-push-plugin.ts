@@ -1,4 +1,4 @@
-import { isRecord } from '../core/http/outcome';
+import { isRecord } from '../core/is-record';
 import type { PushListener, PushNotification, PushPlugin } from './push-plugin';
 
 type JPushModule = typeof import('capacitor-plugin-jpush');
