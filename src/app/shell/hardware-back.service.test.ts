@@ -8,7 +8,7 @@ import { HardwareBackService } from './hardware-back.service';
 type Handler = (processNextHandler: () => void) => void;
 
 /** Ionic's back-button event: every subscriber registers a handler; the highest priority runs first. */
-function setUp(canGoBack: boolean) {
+function setUp(canGoBack: boolean, name = 'android') {
   const presses = new Subject<{ register(priority: number, handler: Handler): void }>();
   const backButton = Object.assign(presses, {
     subscribeWithPriority: (priority: number, handler: Handler) =>
@@ -18,7 +18,7 @@ function setUp(canGoBack: boolean) {
   TestBed.configureTestingModule({
     providers: [
       { provide: Platform, useValue: { backButton } },
-      { provide: AppPlatform, useValue: { name: 'android', minimizeApp } },
+      { provide: AppPlatform, useValue: { name, minimizeApp } },
     ],
   });
   const subscription = TestBed.inject(HardwareBackService).watch({ canGoBack: () => canGoBack });
@@ -50,6 +50,12 @@ describe('HardwareBackService', () => {
     const t = setUp(canGoBack);
     t.press(true);
     expect(t.calls).toEqual(['close']);
+  });
+
+  it.each([['ios'], ['web']])('watches nothing on %s, which has no back button', (name) => {
+    const t = setUp(false, name);
+    t.press();
+    expect(t.calls).toEqual(['pop']);
   });
 
   it('stops when the subscription ends', () => {

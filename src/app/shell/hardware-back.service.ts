@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import type { Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { AppPlatform } from '../platform/app-platform';
 
 /**
@@ -22,13 +22,17 @@ export interface BackStack {
  */
 @Injectable({ providedIn: 'root' })
 export class HardwareBackService {
-  private readonly ionic = inject(Platform);
   private readonly platform = inject(AppPlatform);
+  private readonly injector = inject(Injector);
 
+  /** Only Android has a back button; elsewhere nothing is watched. */
   watch(stack: BackStack): Subscription {
-    return this.ionic.backButton.subscribeWithPriority(HARDWARE_BACK_PRIORITY, (processNextHandler) => {
-      if (stack.canGoBack()) processNextHandler();
-      else this.platform.minimizeApp();
-    });
+    if (this.platform.name !== 'android') return Subscription.EMPTY;
+    return this.injector
+      .get(Platform)
+      .backButton.subscribeWithPriority(HARDWARE_BACK_PRIORITY, (processNextHandler) => {
+        if (stack.canGoBack()) processNextHandler();
+        else this.platform.minimizeApp();
+      });
   }
 }
