@@ -23,7 +23,12 @@ function home(page: Page) {
     /** Right of the pump state: reading 4 (block 1) or 10 (block 2). */
     pumpValue: (n: 1 | 2) => block(n).locator('.block-lines .line').first().locator('.value'),
     pumpState: (n: 1 | 2) => block(n).locator('.pump-state'),
-    picture: (n: 1 | 2) => block(n).locator('.pump-picture'),
+    picture: (n: 1 | 2) => block(n).locator('app-pump-picture img'),
+    /** The frame the running strip shows: its offset in frames of 64 px. */
+    frame: (n: 1 | 2) =>
+      block(n)
+        .locator('app-pump-picture img.strip')
+        .evaluate((img) => Math.abs(Math.round(new DOMMatrix(getComputedStyle(img).transform).m41 / 64))),
     bottomLeft: (n: 1 | 2) => block(n).locator('.bottom .left'),
     further: root.locator('.further li'),
     search: root.locator('ion-button.select-device'),
@@ -104,14 +109,37 @@ test.describe('real-time data screen', () => {
     await expect(h.further.first()).toContainText('Inlet pressure');
 
     await expect(h.picture(1)).toHaveAttribute('src', 'assets/icon/sensor/off.png');
-    const frames = new Set<string>();
+    await expect(h.picture(2)).toHaveAttribute('src', 'assets/icon/sensor/running.png');
+    const frames = new Set<number>();
     for (let i = 0; i < 8; i++) {
-      frames.add((await h.picture(2).getAttribute('src')) ?? '');
+      frames.add(await h.frame(2));
       await page.waitForTimeout(60);
     }
-    expect([...frames].every((src) => /^assets\/icon\/sensor\/20[0-5]\.png$/.test(src))).toBe(true);
+    expect([...frames].every((f) => Number.isInteger(f) && f >= 0 && f <= 5)).toBe(true);
     expect(frames.size).toBeGreaterThan(2);
     await expect(h.picture(1)).toHaveAttribute('src', 'assets/icon/sensor/off.png');
+    const sheets = await page.evaluate(() =>
+      performance.getEntriesByType('resource').filter((e) => e.name.includes('/assets/icon/sensor/')),
+    );
+    // One strip and the stopped picture, each fetched once: no request per frame.
+    expect(sheets.map((e) => new URL(e.name).pathname).sort()).toEqual([
+      '/assets/icon/sensor/off.png',
+      '/assets/icon/sensor/running.png',
+    ]);
+  });
+
+  test('with reduced motion the running picture stays on its first frame', async ({ page, sim, signedIn }) => {
+    void signedIn;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await sim.setValue(TWO_BLOCK, 'P1_Run', 1);
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.pumpState(1)).toHaveText('Pump Status: Running');
+    await expect(h.picture(1)).toHaveAttribute('src', 'assets/icon/sensor/running.png');
+    for (let i = 0; i < 4; i++) {
+      expect(await h.frame(1)).toBe(0);
+      await page.waitForTimeout(70);
+    }
   });
 
   test('the picker switches devices; a one-block device shows one block without a number', async ({

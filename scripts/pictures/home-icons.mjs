@@ -1,8 +1,10 @@
-// Draws the pump frames (assets/icon/sensor/200..205.png, off.png) and the signal
+// Draws the pump pictures (assets/icon/sensor/running.png, off.png) and the signal
 // icons (assets/icon/wifi/0..4.svg) of the real-time data screen.
 //   node scripts/pictures/home-icons.mjs
 // The pump pictures are SVG drawings rendered to PNG by headless Chromium at 3x
-// (192 x 192 px, shown at 64 px), with a transparent background.
+// (192 px per 64 px frame), with a transparent background. running.png is the strip
+// of the six turning frames side by side (1152 x 192 px, frame 0 at the left), which
+// the screen slides through with a CSS animation; off.png is the one stopped frame.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -10,6 +12,8 @@ import { chromium } from 'playwright-core';
 const ICONS = join(import.meta.dirname, '..', '..', 'public', 'assets', 'icon');
 const SIZE = 64; // CSS pixels
 const SCALE = 3;
+/** Frames of the turning impeller; 10° apart, so the sixth leads back to the first. */
+const FRAMES = 6;
 
 const RUNNING = {
   casing: '#95c93d',
@@ -85,14 +89,16 @@ for (let level = 0; level <= 4; level++) writeFileSync(join(ICONS, 'wifi', `${le
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
 try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: SCALE });
-  const shoot = async (svg, file) => {
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.locator('svg').screenshot({ path: join(ICONS, 'sensor', file), omitBackground: true });
+  const page = await browser.newPage({ viewport: { width: SIZE * FRAMES, height: SIZE }, deviceScaleFactor: SCALE });
+  const shoot = async (svgs, file) => {
+    const row = `<div style="display:flex;width:max-content">${svgs.join('')}</div>`;
+    await page.setContent(`<html><body style="margin:0;background:transparent">${row}</body></html>`);
+    await page.locator('body > div').screenshot({ path: join(ICONS, 'sensor', file), omitBackground: true });
   };
-  for (let frame = 0; frame < 6; frame++) await shoot(pump(RUNNING, -frame * 10), `20${frame}.png`);
-  await shoot(pump(STOPPED, 0), 'off.png');
+  const frames = Array.from({ length: FRAMES }, (_, frame) => pump(RUNNING, -frame * 10));
+  await shoot(frames, 'running.png');
+  await shoot([pump(STOPPED, 0)], 'off.png');
 } finally {
   await browser.close();
 }
-console.log('pump frames and signal icons written under', ICONS);
+console.log('pump pictures and signal icons written under', ICONS);

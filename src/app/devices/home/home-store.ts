@@ -51,7 +51,8 @@ export class HomeStore {
   readonly curLanguage = computed(() => this.lang.current()?.value ?? null);
 
   readonly animation = new PumpAnimation();
-  readonly imgIndex = this.animation.imgIndex;
+  /** Whether the running pump pictures turn. */
+  readonly animating = this.animation.running;
 
   /** The catalogue member of the language in use, or of the start-up choice before one is ready. */
   readonly member = computed(() => langMember(this.curLanguage() ?? this.lang.currentLangCode));

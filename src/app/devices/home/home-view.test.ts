@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DevicePickerEntry } from '../models';
 import type { Reading } from '../readings';
-import { START_SENSOR_INFO, blockViews, furtherReadings, pumpPicture, storedUserId, typeName } from './home-view';
+import { START_SENSOR_INFO, blockViews, furtherReadings, storedUserId, typeName } from './home-view';
 
 /** Readings R0, R1, … whose value is their position; `isShowkey` as the readings fetch sets it. */
 function readings(count: number, len: number): Reading[] {
@@ -51,14 +51,6 @@ describe('furtherReadings', () => {
     ]);
     expect(furtherReadings(readings(13, 13), START_SENSOR_INFO.len + 13, 'EN')).toEqual([]);
   });
-});
-
-describe('pumpPicture', () => {
-  it.each([
-    [true, 0, 'assets/icon/sensor/200.png'],
-    [true, 5, 'assets/icon/sensor/205.png'],
-    [false, 3, 'assets/icon/sensor/off.png'],
-  ])('on=%s frame %d → %s', (on, frame, picture) => expect(pumpPicture(on, frame)).toBe(picture));
 });
 
 describe('typeName', () => {

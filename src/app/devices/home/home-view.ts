@@ -38,10 +38,6 @@ export interface BlockView {
   readonly last: Shown | null;
 }
 
-export function pumpPicture(on: boolean, imgIndex: number): string {
-  return on ? `assets/icon/sensor/20${imgIndex}.png` : 'assets/icon/sensor/off.png';
-}
-
 export function signalPicture(level: number): string {
   return `assets/icon/wifi/${level}.svg`;
 }

@@ -104,8 +104,26 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null;
     await settle();
   };
   const text = (selector: string) => host.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-  const pictures = () => [...host.querySelectorAll('.pump-picture')].map((img) => img.getAttribute('src'));
-  return { fixture, page, host, deviceInfo, api, live, native, picker, jpush, sns$, settle, reply, text, pictures };
+  const pictures = () => [...host.querySelectorAll('app-pump-picture img')].map((img) => img.getAttribute('src'));
+  /** Per picture: whether it turns. */
+  const turning = () => [...host.querySelectorAll('app-pump-picture .pump-picture')].map((p) => p.matches('.turning'));
+  return {
+    fixture,
+    page,
+    host,
+    deviceInfo,
+    api,
+    live,
+    native,
+    picker,
+    jpush,
+    sns$,
+    settle,
+    reply,
+    text,
+    pictures,
+    turning,
+  };
 }
 
 beforeEach(() => {
@@ -317,26 +335,32 @@ describe('HomePage device picker', () => {
 });
 
 describe('HomePage pump animation', () => {
-  it('cycles only the second picture when only pump 2 of a two-block device runs', async () => {
+  it('turns only the second picture when only pump 2 of a two-block device runs, and stops when left', async () => {
     const t = setUp({ curDeviceSn: 'SN-2' });
     await t.settle();
     await t.reply({ T7: 0, T14: 1 });
-    const start = t.page.view.imgIndex();
-    const seen: (string | null)[][] = [t.pictures()];
-    for (let i = 0; i < 6; i++) {
-      await t.settle(100);
-      seen.push(t.pictures());
-    }
-    expect(seen.map((p) => p[0])).toEqual(Array(7).fill('assets/icon/sensor/off.png'));
-    expect(seen.map((p) => p[1])).toEqual(
-      [0, 1, 2, 3, 4, 5, 6].map((k) => `assets/icon/sensor/20${(start + k) % 6}.png`),
-    );
+    expect(t.pictures()).toEqual(['assets/icon/sensor/off.png', 'assets/icon/sensor/running.png']);
+    expect(t.turning()).toEqual([false, true]);
     expect(t.text('.block[data-block="2"] .pump-number')).toBe('2');
     expect(t.text('.block[data-block="1"] .pump-number')).toBe('1');
 
     t.page.ionViewWillLeave();
-    const frame = t.page.view.imgIndex();
-    await t.settle(1000);
-    expect(t.page.view.imgIndex()).toBe(frame);
+    await t.settle();
+    expect(t.turning()).toEqual([false, false]);
+    expect(t.pictures()[1]).toBe('assets/icon/sensor/running.png');
+  });
+
+  it('keeps the running picture still once no shown pump runs, and turns it again when one does', async () => {
+    const t = setUp({ curDeviceSn: 'SN-1' });
+    await t.settle();
+    await t.reply({ T7: 1 });
+    expect(t.turning()).toEqual([true]);
+    await t.settle(3000);
+    await t.reply({ T7: 0 });
+    expect(t.pictures()).toEqual(['assets/icon/sensor/off.png']);
+    expect(t.turning()).toEqual([false]);
+    await t.settle(3000);
+    await t.reply({ T7: 1 });
+    expect(t.turning()).toEqual([true]);
   });
 });

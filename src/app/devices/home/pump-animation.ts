@@ -1,30 +1,25 @@
 import { signal } from '@angular/core';
 
-/** Frame counter of the running-pump pictures: one step every 100 ms, modulo 6. */
+/**
+ * Whether the running-pump pictures turn. The turning itself is a CSS
+ * animation of the picture (one frame every `FRAME_MS`, `FRAMES` frames in a
+ * loop), run by the compositor: no timer and no change detection per frame.
+ * Stopping pauses it on the frame it shows, so a restart goes on from there.
+ */
 export class PumpAnimation {
   static readonly FRAME_MS = 100;
   static readonly FRAMES = 6;
 
-  /** The frame shown; kept across restarts. */
-  readonly imgIndex = signal(0);
-  private handle: ReturnType<typeof setInterval> | undefined;
+  private readonly turning = signal(false);
+  /** True while the running pictures turn. */
+  readonly running = this.turning.asReadonly();
 
-  get running(): boolean {
-    return this.handle !== undefined;
-  }
-
-  /** Stops the counter if it runs and starts it anew. */
+  /** Stops the animation if it runs and starts it anew. */
   restart(): void {
-    this.stop();
-    this.handle = setInterval(
-      () => this.imgIndex.update((i) => (i + 1) % PumpAnimation.FRAMES),
-      PumpAnimation.FRAME_MS,
-    );
+    this.turning.set(true);
   }
 
   stop(): void {
-    if (this.handle === undefined) return;
-    clearInterval(this.handle);
-    this.handle = undefined;
+    this.turning.set(false);
   }
 }
