@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { toastDuration } from './config';
+import { lazyController } from './native/lazy-controller';
 
 /** Display time of failure toasts. */
 export const failureToastDuration = 2000;
@@ -46,7 +46,10 @@ function characters(text: string): Iterable<string> {
 
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
+  // The toast's code comes in with the first toast, not at start.
+  private readonly toasts = lazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
 
   constructor() {
     addIcons({ checkmarkCircleOutline, alertCircleOutline });
@@ -57,7 +60,9 @@ export class ToastService {
    * hands back a promise of its closing.
    */
   async success(message: string): Promise<{ closed: Promise<unknown> }> {
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message: toastText(message),
       duration: toastDuration,
       icon: 'checkmark-circle-outline',
@@ -83,7 +88,9 @@ export class ToastService {
 
   /** Shows a failure toast; resolves once it is on screen. */
   async failure(message: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message: toastText(message),
       duration: failureToastDuration,
       icon: 'alert-circle-outline',

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable } from '@angular/core';
+import { lazyController } from '../../core/native/lazy-controller';
 import {
   CONSENT_MODAL_CLASS,
   CONSENT_TITLE_ID,
@@ -13,7 +13,10 @@ import {
  */
 @Injectable({ providedIn: 'root' })
 export class ConsentDialogService {
-  private readonly modals = inject(ModalController);
+  // The modal's code comes in with the first dialog, not with the screens that may ask.
+  private readonly modals = lazyController(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
   private asking = false;
   private open: HTMLIonModalElement | null = null;
 
@@ -22,7 +25,9 @@ export class ConsentDialogService {
     if (this.asking) return 'dismissed';
     this.asking = true;
     try {
-      const modal = await this.modals.create({
+      const modal = await (
+        await this.modals()
+      ).create({
         component: ConsentDialogComponent,
         cssClass: CONSENT_MODAL_CLASS,
         // A choice is required: a tap beside the card does not close it.

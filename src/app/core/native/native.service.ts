@@ -1,16 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import type { GalleryImageOptions } from '@capacitor/camera';
 import { AppPlatform } from '../../platform/app-platform';
 import { LangService } from '../lang/lang.service';
+import { lazyController } from './lazy-controller';
 import { cameraOptions, galleryOptions } from './picture-options';
 
 /** The phone's user interface and platform facts, as the app's own code sees them. */
 @Injectable({ providedIn: 'root' })
 export class NativeService {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  // The overlays' code comes in when the first alert or indicator is shown, not at start.
+  private readonly alerts = lazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  private readonly loadings = lazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
   private readonly lang = inject(LangService);
   private readonly platform = inject(AppPlatform);
   /** Indicators shown, the last on top; each entry resolves to its overlay. */
@@ -18,7 +22,9 @@ export class NativeService {
 
   /** A dialog with one Confirm button; resolves as soon as it is on screen. */
   async showAlert(message: string, title?: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
       message,
       buttons: [this.lang.get('Common.Confirm')],
@@ -31,7 +37,9 @@ export class NativeService {
    * chosen (a backdrop tap or the back button count as Cancel).
    */
   async confirm(header: string, message?: string): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header,
       message,
       buttons: [
@@ -46,8 +54,8 @@ export class NativeService {
 
   /** The bubbles indicator; resolves as soon as it is on screen. */
   async showLoading(): Promise<void> {
-    const loading = this.loadings
-      .create({ spinner: 'bubbles', translucent: true, backdropDismiss: false })
+    const loading = this.loadings()
+      .then((loadings) => loadings.create({ spinner: 'bubbles', translucent: true, backdropDismiss: false }))
       .then(async (overlay) => {
         await overlay.present();
         return overlay;
