@@ -42,6 +42,9 @@ if (args[0] === 'build') {
   writeFileSync('.angular/index/index.html', built);
   args.push('--index', '.angular/index/index.html');
 }
-const child = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', ...args], { stdio: 'inherit' });
+// The builder merges the many small chunks it splits the code into, so that the entry code comes in
+// one or two files instead of waves of dozens (NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off).
+const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const child = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', ...args], { stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,9 +1,11 @@
 import { Routes } from '@angular/router';
+import { LoginPage } from './account/login/login.page';
 
 /** Paths of every screen. There is no catch-all: only the empty path falls back to the login screen. */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('./account/login/login.page').then((m) => m.LoginPage) },
+  // The first screen of nearly every start comes with the entry chunks, not in a wave after them.
+  { path: 'login', component: LoginPage },
   { path: 'signin', loadComponent: () => import('./account/signin/signin.page').then((m) => m.SigninPage) },
   { path: 'setlang', loadComponent: () => import('./account/setlang/setlang.page').then((m) => m.SetlangPage) },
   {
