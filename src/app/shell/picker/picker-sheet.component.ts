@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,11 +9,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PickerEntry } from './picker.models';
+import { LONG_LIST, pickerWindow } from './picker-window';
 
 /**
  * The content of the picker sheet: a toolbar with Cancel, the title and
  * Confirm over one wheel. The modal controller sets `title`, `entries`,
  * `selected` and `modal` on the instance before the first render.
+ *
+ * A long list (more than `LONG_LIST` entries) gets a filter field above the
+ * wheel, and the wheel holds at most `LONG_LIST` entries at a time: those
+ * around the preselected one, or the first that match what was typed. So
+ * opening it costs the same for thousands of entries as for a hundred.
  */
 @Component({
   selector: 'app-picker-sheet',
@@ -44,13 +50,32 @@ import { PickerEntry } from './picker.models';
       </ion-toolbar>
     </ion-header>
     <div class="picker-body">
-      <ion-picker>
-        <ion-picker-column [value]="value()" [attr.aria-label]="title" (ionChange)="onChange($event.detail.value)">
-          @for (entry of entries; track entry.value) {
-            <ion-picker-column-option [value]="entry.value">{{ entry.label }}</ion-picker-column-option>
-          }
-        </ion-picker-column>
-      </ion-picker>
+      @if (long) {
+        <div class="picker-filter">
+          <input
+            class="picker-filter-input"
+            type="search"
+            enterkeyhint="search"
+            autocomplete="off"
+            [attr.aria-label]="'Common.Search' | translate"
+            [placeholder]="'Common.Search' | translate"
+            [value]="filter()"
+            (input)="onFilter($any($event.target).value)"
+          />
+          <span class="picker-count" aria-live="polite">{{ window().shown.length }} / {{ window().matching }}</span>
+        </div>
+      }
+      @if (window().shown.length) {
+        <ion-picker>
+          <ion-picker-column [value]="value()" [attr.aria-label]="title" (ionChange)="onChange($event.detail.value)">
+            @for (entry of window().shown; track entry.value) {
+              <ion-picker-column-option [value]="entry.value">{{ entry.label }}</ion-picker-column-option>
+            }
+          </ion-picker-column>
+        </ion-picker>
+      } @else {
+        <p class="picker-none">{{ 'Common.NoData' | translate }}</p>
+      }
     </div>
   `,
   styles: [
@@ -74,6 +99,39 @@ import { PickerEntry } from './picker.models';
         padding: 8px 0 calc(12px + var(--ion-safe-area-bottom, 0px));
         background: var(--ion-background-color, #fff);
       }
+      .picker-filter {
+        display: flex;
+        align-items: center;
+        gap: 10px;
+        padding: 4px 16px 8px;
+      }
+      .picker-filter-input {
+        flex: 1;
+        min-width: 0;
+        height: 40px;
+        padding: 0 14px;
+        border: 1px solid #c9ced3;
+        border-radius: 20px;
+        background: #f4f5f8;
+        color: inherit;
+        font: inherit;
+        font-size: 16px;
+      }
+      .picker-filter-input:focus {
+        outline: 2px solid var(--ion-color-primary, #7fb22c);
+        outline-offset: 1px;
+      }
+      .picker-count {
+        flex: none;
+        color: #5f6670;
+        font-size: 13px;
+      }
+      .picker-none {
+        margin: 0;
+        padding: 40px 16px;
+        color: #5f6670;
+        text-align: center;
+      }
       ion-picker-column-option {
         white-space: nowrap;
         overflow: hidden;
@@ -90,10 +148,23 @@ export class PickerSheetComponent implements OnInit {
   modal?: { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
   readonly value = signal<string | undefined>(undefined);
+  /** What was typed into the filter field of a long list. */
+  readonly filter = signal('');
+  /** True for a list with a filter field. */
+  long = false;
+  readonly window = computed(() => pickerWindow(this.entries, this.filter(), this.selected));
 
   ngOnInit(): void {
+    this.long = this.entries.length > LONG_LIST;
     const start = this.entries.find((e) => e.value === this.selected) ?? this.entries[0];
     this.value.set(start?.value);
+  }
+
+  /** Narrows the wheel; when the value under the highlight drops out, the first match takes its place. */
+  onFilter(text: string): void {
+    this.filter.set(text);
+    const shown = this.window().shown;
+    if (!shown.some((e) => e.value === this.value())) this.value.set(shown[0]?.value);
   }
 
   onChange(value: unknown): void {

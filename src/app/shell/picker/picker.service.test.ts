@@ -83,4 +83,48 @@ describe('PickerSheetComponent', () => {
     component.cancel();
     expect(dismiss).toHaveBeenLastCalledWith(undefined, 'cancel');
   });
+
+  describe('with a long list', () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ value: `SN-${i}`, label: `Pump ${i}` }));
+    function long(selected?: string) {
+      const component = new PickerSheetComponent();
+      const dismiss = vi.fn(async () => true);
+      Object.assign(component, { title: 't', entries: many, selected, modal: { dismiss } });
+      component.ngOnInit();
+      return { component, dismiss };
+    }
+
+    it('holds a window around the preselected entry, not the whole list', () => {
+      const { component } = long('SN-4000');
+      expect(component.long).toBe(true);
+      expect(component.window().shown).toHaveLength(100);
+      expect(component.window().shown.map((e) => e.value)).toContain('SN-4000');
+      expect(component.value()).toBe('SN-4000');
+    });
+
+    it('narrows to what was typed, moves the highlight onto a match, and confirms nothing when none matches', () => {
+      const { component, dismiss } = long('SN-4000');
+      component.onFilter('pump 4321');
+      expect(component.window().shown.map((e) => e.value)).toEqual(['SN-4321']);
+      expect(component.value()).toBe('SN-4321');
+      component.confirm();
+      expect(dismiss).toHaveBeenLastCalledWith('SN-4321', 'confirm');
+      component.onFilter('no such pump');
+      expect(component.value()).toBeUndefined();
+      component.confirm();
+      expect(dismiss).toHaveBeenLastCalledWith(undefined, 'confirm');
+    });
+
+    it('keeps the highlighted entry when it still matches', () => {
+      const { component } = long('SN-4000');
+      component.onFilter('400');
+      expect(component.value()).toBe('SN-4000');
+    });
+  });
+
+  it('shows a short list whole, without a filter field', () => {
+    const { component } = sheet('SN-1');
+    expect(component.long).toBe(false);
+    expect(component.window().shown).toEqual(ENTRIES);
+  });
 });
