@@ -277,8 +277,9 @@ describe('parseTagConfig', () => {
     isShow: true,
   });
 
-  it('replaces the four JSON members by their values and keeps the rest', () => {
-    expect(parseTagConfig([wire()])).toEqual([
+  it('replaces the four JSON members by their values and keeps the rest, leaving the answer as it came', () => {
+    const answer = [wire()];
+    expect(parseTagConfig(answer)).toEqual([
       {
         tag: 'Level',
         name: { CN: '液位', EN: 'Level' },
@@ -288,6 +289,7 @@ describe('parseTagConfig', () => {
         isShow: true,
       },
     ]);
+    expect(answer).toEqual([wire()]);
   });
 
   it.each([

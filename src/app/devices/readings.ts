@@ -134,11 +134,13 @@ export function realTimeAnswerData(answer: unknown): RealTimeDatum[] {
  */
 export function parseTagConfig(answer: unknown): TagConfig[] {
   if (!Array.isArray(answer)) throw new ReadingsError('the tag configuration is not a list');
-  const copy: unknown[] = JSON.parse(JSON.stringify(answer));
-  return copy.map((entry, position) => {
+  // The answer was parsed for this call alone: a copy of each entry (the answer's own stay as they
+  // came) with its JSON members parsed is fresh enough; no deep copy of the whole answer.
+  return answer.map((entry: unknown, position) => {
     if (!isRecord(entry)) throw new ReadingsError(`tag configuration entry ${position} is not an object`);
-    for (const member of JSON_MEMBERS) entry[member] = parseMember(entry, member, position);
-    return entry as TagConfig;
+    const copy: Record<string, unknown> = { ...entry };
+    for (const member of JSON_MEMBERS) copy[member] = parseMember(entry, member, position);
+    return copy as unknown as TagConfig;
   });
 }
 
