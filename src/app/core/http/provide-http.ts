@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { EnvironmentProviders } from '@angular/core';
 import { AuthInterceptor, ErrorInterceptor } from './interceptors';
 import { TimeoutInterceptor } from './timeout.interceptor';
@@ -11,5 +11,5 @@ import { TimeoutInterceptor } from './timeout.interceptor';
  * other failure without a status.
  */
 export function provideServiceClient(): EnvironmentProviders[] {
-  return [provideHttpClient(withInterceptors([AuthInterceptor, ErrorInterceptor, TimeoutInterceptor]))];
+  return [provideHttpClient(withInterceptors([AuthInterceptor, ErrorInterceptor, TimeoutInterceptor]), withFetch())];
 }
