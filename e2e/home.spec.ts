@@ -188,6 +188,50 @@ test.describe('real-time data screen', () => {
     await expect(h.name).toHaveText(NO_NAME);
   });
 
+  test('with many devices the picker narrows to what is typed and switches to the chosen one', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    for (let i = 0; i < 150; i += 50) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, k) =>
+          sim.addDevice({
+            deviceSN: `ORV2499X${String(i + k).padStart(4, '0')}`,
+            userDefinedName: `Booster ${i + k + 1}`,
+            userName: 'demo',
+          }),
+        ),
+      );
+    }
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.name).toHaveText('North pump house');
+    await h.search.click();
+    const options = h.sheet.locator('ion-picker-column-option');
+    await expect(options).toHaveCount(100);
+    await expect(h.sheet.locator('.picker-count')).toHaveText('100 / 155');
+    await h.sheet.getByRole('searchbox', { name: 'Search' }).fill('booster 14');
+    await expect(options).toHaveText([
+      'Booster 14',
+      'Booster 140',
+      'Booster 141',
+      'Booster 142',
+      'Booster 143',
+      'Booster 144',
+      'Booster 145',
+      'Booster 146',
+      'Booster 147',
+      'Booster 148',
+      'Booster 149',
+    ]);
+    await expect(h.sheet.locator('ion-picker-column')).toHaveJSProperty('value', 'ORV2499X0013');
+    await h.sheet.locator('ion-button.picker-confirm').click();
+    await expect(h.sheet).toHaveCount(0);
+    await expect(h.name).toHaveText('Booster 14');
+  });
+
   test('the alarm mark follows the unconfirmed alarms of the shown device', async ({ page, sim, signedIn }) => {
     void signedIn;
     await sim.confirmAlarms();

@@ -127,8 +127,13 @@ import { LONG_LIST, pickerWindow } from './picker-window';
         font-size: 13px;
       }
       .picker-none {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        /* as tall as the wheel, so the sheet keeps its height */
+        min-height: 200px;
         margin: 0;
-        padding: 40px 16px;
+        padding: 0 16px;
         color: #5f6670;
         text-align: center;
       }
