@@ -1,4 +1,7 @@
-// Serves the production build for the browser tests, with the index page for every app path.
+// Serves the production build for the browser tests and the bench, with the index page for every
+// app path. Like the phone's local server it sends `Cache-Control: no-cache`: the browser may keep a
+// file and revalidates it (answered 304 when unchanged). Port 0 takes a free port; the line printed
+// at start names the one taken.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -19,7 +22,7 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-createServer((request, response) => {
+const server = createServer((request, response) => {
   const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
   let file = normalize(join(root, path));
   if (!file.startsWith(root)) {
@@ -40,11 +43,23 @@ createServer((request, response) => {
     }
     file = join(root, 'index.html');
   }
-  response.writeHead(200, {
+  const stat = statSync(file);
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const headers = {
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-    'Cache-Control': 'no-store',
+    'Cache-Control': 'no-cache',
     // The page's own policy is in its <meta>; framing can only be refused by the server.
     'Content-Security-Policy': "frame-ancestors 'none'",
-  });
+    ETag: etag,
+  };
+  if (request.headers['if-none-match'] === etag) {
+    response.writeHead(304, headers).end();
+    return;
+  }
+  response.writeHead(200, headers);
   createReadStream(file).pipe(response);
-}).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));
+});
+server.listen(port, '127.0.0.1', () => {
+  const address = server.address();
+  console.log(`serving ${root} on http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);
+});

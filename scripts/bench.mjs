@@ -1,32 +1,49 @@
-// Performance of the real-time data screen in headless Chromium against the demo service.
+// Performance of the app in headless Chromium against the demo service, served as on the phone.
 //   node scripts/bench.mjs            builds the e2e build of the bench slot, then measures
 //   BENCH_SKIP_BUILD=1 node ...       reuses that build when it exists
-//   BENCH_SLOT=n (default 20)         ports and build folder as `E2E_SLOT=n node scripts/e2e.mjs`
-//   BENCH_WINDOW_S=60                 length of each timed window
+//   BENCH_SLOT=n                      ports and build folder as `E2E_SLOT=n node scripts/e2e.mjs`
+//                                     (default: E2E_SLOT, else 20)
+//   BENCH_WINDOW_S=60                 length of each timed window of the real-time data screen
+//   BENCH_CYCLES=1000                 refresh cycles of the heap run (the heap is read after 100 and after these)
+//   BENCH_RUNS=7                      page loads per app and CPU rate for the startup figures (medians)
+//   BENCH_ONLY=refresh,startup,picker runs only these parts
 //   BENCH_JSON=file                   also writes the figures as JSON
-//   BENCH_EXTRA_CYCLES=n              n more refresh cycles after the 200, heap measured again
-// Figures: main-thread time per refresh cycle at 4x CPU throttling (with and without the pump
-// animation), the requests per minute while the screen is shown, and the JS heap after 200
-// refresh cycles against after the first 10.
+// Figures: main-thread time per refresh cycle at 4x CPU throttling with the pumps stopped and with
+// one turning; the JS heap over many refresh cycles; the login screen's startup at 1x and 4x against
+// a bare Angular + Ionic tabs app built here with the same packages; the device picker's opening
+// time with 50, 1000 and 5000 devices. The targets are checked at the end.
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { control, demoStore } from './bench/control.mjs';
-import { ensureBuild, slotLayout, startServers } from './bench/servers.mjs';
+import { FLOOR_READY, buildFloorApp } from './bench/floor-app.mjs';
+import { ensureBuild, serveFolder, slotLayout, startServers } from './bench/servers.mjs';
+import { heapParts } from './bench/heap.mjs';
+import { measureStartup, summariseJs } from './bench/startup.mjs';
 
 const TWO_BLOCK = 'ORV2401A0001';
-const slot = Number(process.env.BENCH_SLOT ?? 20);
+const slot = Number(process.env.BENCH_SLOT ?? process.env.E2E_SLOT ?? 20);
 const windowMs = Number(process.env.BENCH_WINDOW_S ?? 60) * 1000;
+const heapCycles = Math.max(100, Number(process.env.BENCH_CYCLES ?? 1000));
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const wanted = (part) => !only || only.has(part);
 const layout = slotLayout(slot);
 const sim = control(layout.simUrl);
 
 const round = (n, digits = 1) => Number(n.toFixed(digits));
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const log = (figure) => console.log(JSON.stringify(figure));
 
-/** Task and script time of the page's main thread so far, in ms, and the JS heap in bytes. */
-async function metrics(cdp) {
+/** Task and script time of the page's main thread so far, in ms. */
+async function mainThread(cdp) {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   const m = Object.fromEntries(list.map((e) => [e.name, e.value]));
-  return { task: m.TaskDuration * 1000, script: m.ScriptDuration * 1000, heap: m.JSHeapUsedSize };
+  return { task: m.TaskDuration * 1000, script: m.ScriptDuration * 1000 };
 }
 
 function countBy(requests) {
@@ -35,16 +52,35 @@ function countBy(requests) {
   return counts;
 }
 
+/** A phone-sized context whose local store starts as `store` leaves it (seeded once per tab). */
+async function phoneContext(browser, store) {
+  const context = await browser.newContext({
+    baseURL: layout.appUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  return context;
+}
+
 /** One timed window with the screen shown: main-thread time per refresh and requests per minute. */
 async function timedWindow(cdp, label) {
   await sim.clearRequests();
-  const before = await metrics(cdp);
+  const before = await mainThread(cdp);
   const started = Date.now();
   await sleep(windowMs);
-  const after = await metrics(cdp);
+  const after = await mainThread(cdp);
   const minutes = (Date.now() - started) / 60_000;
   const counts = countBy(await sim.requests());
   const refreshes = counts['Redis/realTimeDatas'] ?? 0;
+  const known = ['PgTagConfiguration/Query', 'Redis/realTimeDatas', 'Alarm/query'];
   const result = {
     label,
     seconds: round(minutes * 60),
@@ -55,7 +91,7 @@ async function timedWindow(cdp, label) {
       poll: round((counts['Alarm/query'] ?? 0) / minutes),
       other: round(
         Object.entries(counts)
-          .filter(([p]) => !['PgTagConfiguration/Query', 'Redis/realTimeDatas', 'Alarm/query'].includes(p))
+          .filter(([p]) => !known.includes(p))
           .reduce((s, [, n]) => s + n, 0) / minutes,
       ),
     },
@@ -65,7 +101,7 @@ async function timedWindow(cdp, label) {
     scriptMsPerRefresh: refreshes ? round((after.script - before.script) / refreshes) : null,
     mainThreadMsPerSecond: round((after.task - before.task) / (minutes * 60)),
   };
-  console.log(JSON.stringify(result));
+  log(result);
   return result;
 }
 
@@ -81,32 +117,10 @@ function pullRefresh(page) {
   );
 }
 
-async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await metrics(cdp)).heap;
-}
-
-async function main() {
-  ensureBuild(layout, Boolean(process.env.BENCH_SKIP_BUILD));
-  const servers = await startServers(layout);
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
+/** The real-time data screen: a refresh cycle's cost at 4x, pumps turning and stopped, and the heap. */
+async function refreshFigures(browser, store) {
+  const context = await phoneContext(browser, store);
   try {
-    await sim.reset({ frozen: false }); // live values move once a second, as on a real device
-    const store = await demoStore(layout.simUrl);
-    const context = await browser.newContext({
-      baseURL: layout.appUrl,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, store);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -117,7 +131,7 @@ async function main() {
     await sleep(4000);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const animated = await timedWindow(cdp, 'pump 1 running, pump 2 stopped (one picture turning), 4x CPU throttling');
+    const turning = await timedWindow(cdp, 'pump 1 running, pump 2 stopped (one picture turning), 4x CPU throttling');
     await sim.setValue(TWO_BLOCK, 'P1_Run', 0);
     await sim.setValue(TWO_BLOCK, 'P2_Run', 0);
     await sleep(4000);
@@ -125,26 +139,182 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     await sim.setValue(TWO_BLOCK, 'P1_Run', 1);
-    for (let i = 0; i < 10; i++) await pullRefresh(page);
-    const heap10 = await heapAfterGc(cdp);
-    for (let i = 10; i < 200; i++) await pullRefresh(page);
-    const heap200 = await heapAfterGc(cdp);
-    const heap = {
-      after10Kb: round(heap10 / 1024),
-      after200Kb: round(heap200 / 1024),
-      growthKb: round((heap200 - heap10) / 1024),
-    };
-    // Optionally further, to tell a one-off growth (caches filling) from a leak that keeps growing.
-    const more = Number(process.env.BENCH_EXTRA_CYCLES ?? 0);
-    if (more > 0) {
-      for (let i = 0; i < more; i++) await pullRefresh(page);
-      heap[`after${200 + more}Kb`] = round((await heapAfterGc(cdp)) / 1024);
+    // Snapshots after cycle 100 and at the end; between them, every 300 cycles, the JS heap only,
+    // so the series shows the slope.
+    const kb = (n) => round(n / 1024);
+    const series = [];
+    let first;
+    let last;
+    for (let cycle = 1; cycle <= heapCycles; cycle++) {
+      await pullRefresh(page);
+      if (cycle === 100) first = await heapParts(cdp);
+      if (cycle === heapCycles) last = await heapParts(cdp);
+      if (cycle === 100 || (cycle - 100) % 300 === 0 || cycle === heapCycles) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        series.push({ cycle, jsHeapKb: kb((await cdp.send('Runtime.getHeapUsage')).usedSize) });
+      }
     }
-    console.log(JSON.stringify({ heap }));
-
-    const figures = { date: new Date().toISOString(), windowSeconds: windowMs / 1000, animated, still, heap };
-    if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2) + '\n');
+    const growth = (part) => kb(last[part] - first[part]);
+    const heap = {
+      cycles: heapCycles,
+      objectsAfter100Kb: kb(first.objects),
+      objectsGrowthKb: growth('objects'),
+      codeGrowthKb: growth('code'),
+      devtoolsRecordsGrowthKb: growth('devtools'),
+      totalGrowthKb: growth('total'),
+      series,
+    };
+    log({ heap });
+    return { turning, still, heap };
+  } finally {
     await context.close();
+  }
+}
+
+/**
+ * The login screen against the bare tabs app: page loads in fresh contexts, taken in turn, at 1x and
+ * 4x CPU throttling; medians of the time to the first frame that shows the screen.
+ */
+async function startupFigures(browser) {
+  const floor = buildFloorApp();
+  const floorServer = await serveFolder(floor.www);
+  try {
+    const apps = {
+      login: {
+        url: `${layout.appUrl}/`,
+        www: layout.www,
+        // The title, once the catalogue has given it its text.
+        ready: { selector: 'app-login h1.title', notText: 'Login.' },
+        store: { _lang: 'en', firstuse: '1' },
+      },
+      floor: { url: `${floorServer.url}/`, www: floor.www, ready: { selector: FLOOR_READY } },
+    };
+    const figures = {};
+    for (const rate of [1, 4]) {
+      const samples = { login: [], floor: [] };
+      for (let i = 0; i < runs; i++) {
+        for (const name of ['login', 'floor'])
+          samples[name].push(await measureStartup(browser, { ...apps[name], rate }));
+      }
+      for (const name of ['login', 'floor']) {
+        const js = samples[name].map((s) => summariseJs(s.js));
+        const typical = js.find((j) => j.gzipKiB === median(js.map((x) => x.gzipKiB))) ?? js[0];
+        (figures[name] ??= {})[`${rate}x`] = {
+          visibleMs: round(median(samples[name].map((s) => s.visibleMs))),
+          runsMs: samples[name].map((s) => round(s.visibleMs, 0)),
+          js: typical,
+        };
+      }
+      figures[`ratio${rate}x`] = round(figures.login[`${rate}x`].visibleMs / figures.floor[`${rate}x`].visibleMs, 2);
+    }
+    figures.jsRatio = round(figures.login['1x'].js.gzipKiB / figures.floor['1x'].js.gzipKiB, 2);
+    log({ startup: figures });
+    return figures;
+  } finally {
+    floorServer.stop();
+    floor.remove();
+  }
+}
+
+/** Binds devices to the demo user until it has `count`. */
+async function bindDevices(count) {
+  const state = await sim.state();
+  let have = state.devices.filter((d) => d.ownerUserName === 'demo').length;
+  const add = [];
+  for (let i = 0; have < count; i++, have++) {
+    add.push({
+      deviceSN: `BENCH-${String(count).padStart(5, '0')}-${String(i).padStart(5, '0')}`,
+      deviceType: 'PC-1201',
+      userDefinedName: `Bench pump ${i + 1}`,
+      userName: 'demo',
+    });
+  }
+  for (let i = 0; i < add.length; i += 100) await Promise.all(add.slice(i, i + 100).map((d) => sim.addDevice(d)));
+}
+
+/** The device picker of the real-time data screen: main-thread time and wall time from the tap to the wheel. */
+async function pickerFigures(browser, store) {
+  const figures = {};
+  for (const count of [50, 1000, 5000]) {
+    await bindDevices(count);
+    const context = await phoneContext(browser, store);
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto('/home');
+      await page.locator('app-home-page .block').first().waitFor();
+      await sleep(1500);
+      const opens = [];
+      for (let i = 0; i < 6; i++) {
+        const before = await mainThread(cdp);
+        const started = Date.now();
+        await page.locator('app-home-page ion-button.select-device').click();
+        await page.locator('ion-modal app-picker-sheet ion-picker-column-option').first().waitFor();
+        const wallMs = Date.now() - started;
+        await page.waitForFunction(() => document.querySelector('ion-modal')?.classList.contains('show-modal'));
+        await sleep(600); // the sheet's rise, and whatever the opening left to do
+        const after = await mainThread(cdp);
+        const options = await page.locator('ion-modal ion-picker-column-option').count();
+        opens.push({ mainThreadMs: after.task - before.task, scriptMs: after.script - before.script, wallMs, options });
+        await page.locator('ion-modal .picker-cancel').click();
+        await page.locator('ion-modal').waitFor({ state: 'detached' });
+        await sleep(500);
+      }
+      // The first opening also loads and compiles the sheet's code.
+      const later = opens.slice(1);
+      figures[count] = {
+        firstOpenMainThreadMs: round(opens[0].mainThreadMs),
+        mainThreadMs: round(median(later.map((o) => o.mainThreadMs))),
+        scriptMs: round(median(later.map((o) => o.scriptMs))),
+        wallMs: round(median(later.map((o) => o.wallMs))),
+        optionsOnWheel: opens[0].options,
+      };
+      log({ picker: { devices: count, ...figures[count] } });
+    } finally {
+      await context.close();
+    }
+  }
+  return figures;
+}
+
+function targets(f) {
+  const rows = [];
+  const check = (what, value, limit, unit = '') =>
+    rows.push({
+      what,
+      value: value === undefined ? 'not measured' : `${value}${unit}`,
+      limit: `${limit}${unit}`,
+      met: value !== undefined && value <= limit,
+    });
+  if (f.startup) {
+    check('login screen visible at 4x / bare tabs app', f.startup.ratio4x, 1.05, 'x');
+    check('login-route JS (gzip) / bare first-tab JS', f.startup.jsRatio, 1.25, 'x');
+  }
+  if (f.refresh) {
+    const ratio = round(f.refresh.turning.mainThreadMsPerRefresh / f.refresh.still.mainThreadMsPerRefresh, 2);
+    check('turning-pump cycle / still cycle, 4x', ratio, 1.3, 'x');
+    check('still cycle main-thread time, 4x', f.refresh.still.mainThreadMsPerRefresh, 20, ' ms');
+    check(`heap growth (objects), cycle 100 to ${f.refresh.heap.cycles}`, f.refresh.heap.objectsGrowthKb, 256, ' KB');
+  }
+  if (f.picker) check('picker opening with 5000 devices, 1x', f.picker[5000]?.mainThreadMs, 200, ' ms');
+  console.table(rows);
+  return rows;
+}
+
+async function main() {
+  ensureBuild(layout, Boolean(process.env.BENCH_SKIP_BUILD));
+  const servers = await startServers(layout);
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' });
+  try {
+    await sim.reset({ frozen: false }); // live values move once a second, as on a real device
+    const store = await demoStore(layout.simUrl);
+    const figures = { date: new Date().toISOString(), slot, windowSeconds: windowMs / 1000, runs };
+    if (wanted('refresh')) figures.refresh = await refreshFigures(browser, store);
+    if (wanted('startup')) figures.startup = await startupFigures(browser);
+    if (wanted('picker')) figures.picker = await pickerFigures(browser, store);
+    figures.targets = targets(figures);
+    if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2) + '\n');
   } finally {
     await browser.close();
     servers.stop();

@@ -12,6 +12,8 @@ export function control(simUrl) {
   };
   return {
     reset: (body = {}) => call('POST', 'reset', body),
+    state: () => call('GET', 'state'),
+    addDevice: (device) => call('POST', 'devices', device),
     setValue: (deviceSN, tag, value) => call('POST', 'live/set', { deviceSN, tag, value }),
     clearRequests: () => call('DELETE', 'requests'),
     requests: async () => (await call('GET', 'requests?limit=1000')).requests,

@@ -45,6 +45,19 @@ async function waitFor(url, what, ms = 30_000) {
   throw new Error(`${what} did not come up at ${url}`);
 }
 
+/** Serves a web folder the way the app's own server does, on a free port; `stop()` ends it. */
+export async function serveFolder(www) {
+  const child = spawn(process.execPath, ['e2e/serve-www.mjs', www, '0'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const url = await new Promise((resolve, reject) => {
+    child.once('exit', () => reject(new Error(`the server of ${www} ended`)));
+    child.stdout.on('data', (chunk) => {
+      const port = /on http:\/\/127\.0\.0\.1:(\d+)/.exec(String(chunk))?.[1];
+      if (port) resolve(`http://127.0.0.1:${port}`);
+    });
+  });
+  return { url, stop: () => child.exitCode === null && child.kill('SIGTERM') };
+}
+
 /** Starts both servers; `stop()` ends exactly the two processes started here. */
 export async function startServers(layout) {
   const children = [
