@@ -59,10 +59,10 @@ describe('PickerService', () => {
 });
 
 describe('PickerSheetComponent', () => {
-  function sheet(selected?: string) {
+  function sheet(selected?: string, entries: readonly { value: string; label: string }[] = ENTRIES) {
     const component = new PickerSheetComponent();
     const dismiss = vi.fn(async () => true);
-    Object.assign(component, { title: 'Device Selection', entries: ENTRIES, selected, modal: { dismiss } });
+    Object.assign(component, { title: 'Device Selection', entries, selected, modal: { dismiss } });
     component.ngOnInit();
     return { component, dismiss };
   }
@@ -86,13 +86,7 @@ describe('PickerSheetComponent', () => {
 
   describe('with a long list', () => {
     const many = Array.from({ length: 5000 }, (_, i) => ({ value: `SN-${i}`, label: `Pump ${i}` }));
-    function long(selected?: string) {
-      const component = new PickerSheetComponent();
-      const dismiss = vi.fn(async () => true);
-      Object.assign(component, { title: 't', entries: many, selected, modal: { dismiss } });
-      component.ngOnInit();
-      return { component, dismiss };
-    }
+    const long = (selected?: string) => sheet(selected, many);
 
     it('holds a window around the preselected entry, not the whole list', () => {
       const { component } = long('SN-4000');
