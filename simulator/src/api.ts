@@ -49,24 +49,26 @@ export function userRecord(user: UserAccount) {
   };
 }
 
-export function deviceRecord(device: Device) {
+/** A device as the given user lists it: their name entry, the owner's user id. */
+export function deviceRecord(world: World, device: Device, viewerId?: string) {
   const binding = device.binding;
+  const entry = (viewerId === undefined ? undefined : world.entryOf(device, viewerId)) ?? binding;
   return {
     deviceSN: device.sn,
-    userDefinedName: binding?.userDefinedName ?? '',
+    userDefinedName: entry?.userDefinedName ?? '',
     deviceType: device.deviceType,
     deviceTypeValue: { zh: device.typeNames.zh, en: device.typeNames.en },
-    deviceId: binding?.entryId ?? null,
+    deviceId: entry?.entryId ?? null,
     userId: binding?.userId ?? null,
-    creationTime: binding?.creationTime ?? device.creationTime,
+    creationTime: entry?.creationTime ?? device.creationTime,
   };
 }
 
-function alarmRecord(world: World, alarm: Alarm, language: string | undefined) {
+function alarmRecord(world: World, alarm: Alarm, language: string | undefined, viewerId: string) {
   return {
     id: alarm.id,
     deviceSN: alarm.deviceSN,
-    userDefinedName: world.alarmName(alarm),
+    userDefinedName: world.alarmName(alarm, viewerId),
     alarmInfo: isChinese(language) ? alarm.texts.zh : alarm.texts.en,
     creationTime: iso(alarm.createdAt),
     confirmed: alarm.confirmed,
@@ -102,7 +104,7 @@ function ownDevice(req: FastifyRequest, sn: string | undefined): Device {
   if (sn === undefined || sn.trim() === '') throw badRequest('InvalidRequest', 'deviceSN is required');
   const device = world.device(sn);
   if (!device) throw notFound('DeviceNotFound', `no device has the serial number ${sn}`);
-  if (device.binding?.userId !== user.id) throw forbidden('the device is not bound to this user');
+  if (!world.entryOf(device, user.id)) throw forbidden('the device is not bound to this user');
   return device;
 }
 
@@ -280,14 +282,18 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
 
   app.get('/DeviceUserDefinedName/Query', async (req) => {
     const { world, user } = scope(req, queryText(req.query, 'userId'));
-    return world.devicesOf(user.id).map(deviceRecord);
+    return world.devicesOf(user.id).map((device) => deviceRecord(world, device, user.id));
   });
 
   app.get('/DeviceUserDefinedName/PagedQuery', async (req) => {
     const { world, user } = scope(req, queryText(req.query, 'userId'));
     const pageIndex = queryInt(req.query, 'pageIndex', 1, 1, 1_000_000);
     const pageSize = queryInt(req.query, 'pageSize', 10, 1, 1000);
-    return page(world.devicesOf(user.id).map(deviceRecord), pageIndex, pageSize);
+    return page(
+      world.devicesOf(user.id).map((device) => deviceRecord(world, device, user.id)),
+      pageIndex,
+      pageSize,
+    );
   });
 
   app.post('/DeviceUserDefinedName/DefineDeviceName', async (req) => {
@@ -305,7 +311,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
     if (!device?.binding) throw notFound('DeviceNotFound', `no device entry ${String(deviceId)}`);
     if (device.binding.userId !== user.id) throw forbidden('the device is not bound to this user');
     device.binding.userDefinedName = name;
-    return { success: true, ...deviceRecord(device) };
+    return { success: true, ...deviceRecord(world, device, user.id) };
   });
 
   app.post('/Device/DeviceBindingOrUnUser', async (req) => {
@@ -320,7 +326,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
     if (!device) return { statusCode: 3, message: 'DeviceDoesNotExist' };
     if (type === 1) {
       if (device.binding?.userId !== user.id) return { statusCode: 0, message: 'NotBoundToYou' };
-      device.binding = null;
+      world.unbind(device);
       return { statusCode: 1, message: 'Unbound' };
     }
     if (device.bindingFails) return { statusCode: 0, message: 'BindingFailed' };
@@ -356,7 +362,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
     const alarms = world
       .alarmsOf(user.id, device.sn)
       .filter((alarm) => status === undefined || alarm.confirmed === !status)
-      .map((alarm) => alarmRecord(world, alarm, language));
+      .map((alarm) => alarmRecord(world, alarm, language, user.id));
     return page(alarms, pageIndex, pageSize);
   });
 
@@ -367,6 +373,6 @@ export async function apiRoutes(app: FastifyInstance, ctx: ApiContext): Promise<
     return world
       .alarmsOf(user.id)
       .filter((alarm) => alarm.confirmed === !status)
-      .map((alarm) => alarmRecord(world, alarm, language));
+      .map((alarm) => alarmRecord(world, alarm, language, user.id));
   });
 }

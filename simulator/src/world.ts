@@ -12,6 +12,9 @@ import {
 import { DeviceLive } from './live';
 import { hashPasswordSync } from './passwords';
 import { intBetween, pick, streamFor, uuidFrom, type Random } from './prng';
+import { DEMO_DEVICES, SERIALS, SHARED_DEVICE } from './seed';
+
+export { SERIALS } from './seed';
 
 export type AccountStatus = 'Active' | 'Locked';
 
@@ -56,6 +59,8 @@ export interface Device {
   /** A device whose binding always fails (bind answers 0, registration 5). */
   bindingFails: boolean;
   binding: Binding | null;
+  /** Name entries of users who see the device without owning it; they end with the binding. */
+  viewers: Binding[];
   tags: TagConfigWire[];
   live: DeviceLive;
 }
@@ -84,18 +89,10 @@ export const DEMO_USER = { userName: 'demo', password: 'orvane2026', realName: '
 export const OTHER_USER = { userName: 'harbor', password: 'harbor2026', realName: 'Harbor Water Works' };
 export const LOCKED_USER = { userName: 'locked', password: 'locked2026', realName: 'Suspended Account' };
 
-export const SERIALS = {
-  demoTwoBlock: 'ORV2401A0001',
-  demoNoName: 'ORV2401A0002',
-  demoLongName: 'ORV2403B0117',
-  demoDeepWell: 'ORV2405C0342',
-  demoGreenhouse: 'ORV2406A0008',
-  unbound: 'ORV2407D0021',
-  unboundSpare: 'ORV2407D0022',
-  boundToOther: 'ORV2402E0410',
-  boundToLocked: 'ORV2311F0099',
-  bindingFails: 'ORV2408Z0000',
-} as const;
+const LONG_ALARM_TEXT: AlarmKind = {
+  zh: '2号泵出口止回阀关闭不严：每次停泵后出口压力在数秒内回落到进口压力，请检查阀座和阀瓣是否磨损或卡有异物',
+  en: 'Check valve on the discharge of pump 2 does not close: after each stop the outlet pressure falls back to the inlet pressure within seconds; inspect the valve seat and disc for wear or debris',
+};
 
 const SEED_EPOCH = Date.UTC(2025, 2, 14, 8, 30, 0);
 const DAY = 86_400_000;
@@ -166,22 +163,17 @@ export class World {
     });
 
     const at = (days: number) => iso(SEED_EPOCH + days * DAY + intBetween(r, 0, 8 * 3600) * 1000);
-    const demoDevices: [string, string, string][] = [
-      [SERIALS.demoTwoBlock, 'PC-2202', 'North pump house'],
-      [SERIALS.demoNoName, 'PC-1201', ''],
-      [SERIALS.demoLongName, 'PC-2404', 'Riverside booster station, east wing B2'],
-      [SERIALS.demoDeepWell, 'PC-1303', 'Deep well 3'],
-      [SERIALS.demoGreenhouse, 'PC-1201', 'Greenhouse irrigation'],
-    ];
-    demoDevices.forEach(([sn, type, name], i) => {
-      const created = at(10 + i * 7);
-      this.addDevice({ sn, deviceType: type, creationTime: created });
+    DEMO_DEVICES.forEach(({ sn, deviceType, name }, i) => {
+      this.addDevice({ sn, deviceType, creationTime: at(10 + i * 7) });
       this.bind(this.device(sn) as Device, demo.id, name, at(40 + i * 9));
     });
     this.addDevice({ sn: SERIALS.unbound, deviceType: 'PC-2202', creationTime: at(120) });
     this.addDevice({ sn: SERIALS.unboundSpare, deviceType: 'PC-1201', creationTime: at(121) });
     this.addDevice({ sn: SERIALS.boundToOther, deviceType: 'PC-1201', creationTime: at(20) });
     this.bind(this.device(SERIALS.boundToOther) as Device, other.id, 'Harbor main', at(30));
+    const shared = this.addDevice({ sn: SHARED_DEVICE.sn, deviceType: SHARED_DEVICE.deviceType, creationTime: at(22) });
+    this.bind(shared, other.id, 'Intake pumps', at(32));
+    this.share(shared, demo.id, SHARED_DEVICE.name, at(140));
     this.addDevice({ sn: SERIALS.boundToLocked, deviceType: 'PC-2202', creationTime: at(2) });
     this.bind(this.device(SERIALS.boundToLocked) as Device, locked.id, 'Old site', at(6));
     this.addDevice({
@@ -191,13 +183,11 @@ export class World {
       bindingFails: true,
     });
 
-    // Alarm history: many on the first device (so paging matters), none on the unnamed one.
+    // Alarm history: long ones on some devices (more than a page), none on the unnamed ones.
     const history: [string, number][] = [
-      [SERIALS.demoTwoBlock, 14],
-      [SERIALS.demoLongName, 5],
-      [SERIALS.demoDeepWell, 3],
-      [SERIALS.demoGreenhouse, 2],
+      ...DEMO_DEVICES.map((d): [string, number] => [d.sn, d.history]),
       [SERIALS.boundToOther, 4],
+      [SHARED_DEVICE.sn, SHARED_DEVICE.history],
     ];
     for (const [sn, count] of history) {
       const device = this.device(sn) as Device;
@@ -209,6 +199,13 @@ export class World {
         this.raiseAlarm({ device, kind: pick(r, ALARM_KIND_NAMES), createdAt: t, confirmed: true });
       }
     }
+    // One message long enough to wrap over several lines.
+    this.raiseAlarm({
+      device: this.device(SERIALS.demoLongName) as Device,
+      texts: LONG_ALARM_TEXT,
+      createdAt: this.startedAt - 5 * 3600_000,
+      confirmed: true,
+    });
     // Two unconfirmed alarms at start; they confirm themselves after 40..60 ticks.
     this.raiseAlarm({
       device: this.device(SERIALS.demoTwoBlock) as Device,
@@ -256,7 +253,10 @@ export class World {
   }
 
   deleteUser(user: UserAccount): void {
-    for (const d of this.devices.values()) if (d.binding?.userId === user.id) d.binding = null;
+    for (const d of this.devices.values()) {
+      if (d.binding?.userId === user.id) this.unbind(d);
+      d.viewers = d.viewers.filter((v) => v.userId !== user.id);
+    }
     this.alarms = this.alarms.filter((a) => a.userId !== user.id);
     this.expireTokens(user.id);
     this.users.delete(user.id);
@@ -325,6 +325,7 @@ export class World {
       creationTime: input.creationTime ?? iso(Date.now()),
       bindingFails: input.bindingFails ?? false,
       binding: null,
+      viewers: [],
       tags: tagLayout(blocks).map((t, i) => ({
         id: this.nextTagId++,
         deviceSN: sn,
@@ -344,14 +345,33 @@ export class World {
 
   bind(device: Device, userId: string, name: string, creationTime = iso(Date.now())): Binding {
     device.binding = { entryId: this.nextEntryId++, userId, userDefinedName: name, creationTime };
+    device.viewers = [];
     return device.binding;
   }
 
-  /** The user's devices in a stable order: the order in which they were bound. */
+  /** Ends the binding and every share of it. */
+  unbind(device: Device): void {
+    device.binding = null;
+    device.viewers = [];
+  }
+
+  /** Lets another user see a bound device (its lists, live values and history) without owning it. */
+  share(device: Device, userId: string, name: string, creationTime = iso(Date.now())): Binding {
+    const entry = { entryId: this.nextEntryId++, userId, userDefinedName: name, creationTime };
+    device.viewers.push(entry);
+    return entry;
+  }
+
+  /** The user's name entry for a device: the binding when they own it, else their share. */
+  entryOf(device: Device, userId: string): Binding | undefined {
+    if (device.binding?.userId === userId) return device.binding;
+    return device.binding ? device.viewers.find((v) => v.userId === userId) : undefined;
+  }
+
+  /** The devices the user owns or sees, in a stable order: the order of their name entries. */
   devicesOf(userId: string): Device[] {
-    return [...this.devices.values()]
-      .filter((d) => d.binding?.userId === userId)
-      .sort((a, b) => (a.binding?.entryId ?? 0) - (b.binding?.entryId ?? 0));
+    const entry = (d: Device) => this.entryOf(d, userId)?.entryId ?? 0;
+    return [...this.devices.values()].filter((d) => this.entryOf(d, userId)).sort((a, b) => entry(a) - entry(b));
   }
 
   // ---- alarms ---------------------------------------------------------------------------
@@ -395,19 +415,27 @@ export class World {
     return n;
   }
 
-  /** Alarms that the given user sees: raised while the device was theirs and still bound to them. */
+  /**
+   * Alarms that the given user sees: raised while the device was theirs and still bound to them; with a
+   * serial number of a device shared with them, that device's alarms under its owner.
+   */
   alarmsOf(userId: string, sn?: string): Alarm[] {
+    const device = sn === undefined ? undefined : this.devices.get(sn);
+    const owner = device && this.entryOf(device, userId) ? device.binding?.userId : userId;
     return this.alarms
       .filter((a) => {
-        if (a.userId !== userId || (sn !== undefined && a.deviceSN !== sn)) return false;
-        return this.devices.get(a.deviceSN)?.binding?.userId === userId;
+        if (a.userId !== owner || (sn !== undefined && a.deviceSN !== sn)) return false;
+        return this.devices.get(a.deviceSN)?.binding?.userId === owner;
       })
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
   }
 
-  alarmName(alarm: Alarm): string {
-    const binding = this.devices.get(alarm.deviceSN)?.binding;
-    return binding && binding.userId === alarm.userId ? binding.userDefinedName : alarm.nameAtRaise;
+  /** The device's name on an alarm, as the given user (by default the alarm's owner) calls it. */
+  alarmName(alarm: Alarm, userId = alarm.userId): string {
+    const device = this.devices.get(alarm.deviceSN);
+    const entry = device && userId ? this.entryOf(device, userId) : undefined;
+    if (entry && device?.binding?.userId === alarm.userId) return entry.userDefinedName;
+    return alarm.nameAtRaise;
   }
 
   // ---- time -----------------------------------------------------------------------------

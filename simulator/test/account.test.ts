@@ -207,7 +207,7 @@ describe('own account only', async () => {
     }
     // Nothing of theirs changed.
     const still = await h.api('GET', 'DeviceUserDefinedName/Query', other.token);
-    assert.deepEqual(still.json, [theirDevice]);
+    assert.deepEqual(still.json[0], theirDevice);
     assert.equal((await h.api('GET', 'User/current', other.token)).json.realName, OTHER_USER.realName);
     const free = await h.api('POST', 'Device/DeviceBindingOrUnUser', other.token, {
       BindingType: 0,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SERIALS } from '../src/server';
+import { DEMO_DEVICES, DEMO_LIST, SHARED_DEVICE } from '../src/seed';
 import { parseJsonText, start } from './helpers';
 
 // Answers are read loosely: the checks themselves say what must be there.
@@ -23,10 +24,15 @@ describe('binding and the device lists', async () => {
 
   test('the seeded demo devices', async () => {
     const list = (await h.api('GET', `DeviceUserDefinedName/Query?userId=${demo.userId}`, demo.token)).json;
-    assert.ok(list.length >= 4);
+    assert.deepEqual(
+      list.map((d: Rec) => [d.deviceSN, d.userDefinedName]),
+      DEMO_LIST.map((d) => [d.sn, d.name]),
+    );
+    assert.ok(list.length > 10, 'more than one page');
     for (const d of list) {
       assert.equal(typeof d.deviceSN, 'string');
-      assert.equal(d.userId, demo.userId);
+      if (d.deviceSN === SHARED_DEVICE.sn) assert.notEqual(d.userId, demo.userId, 'shared: the owner’s id');
+      else assert.equal(d.userId, demo.userId);
       assert.equal(typeof d.deviceTypeValue.zh, 'string');
       assert.equal(typeof d.deviceTypeValue.en, 'string');
       assert.ok(d.deviceId !== undefined && d.deviceId !== null);
@@ -86,23 +92,64 @@ describe('binding and the device lists', async () => {
       assert.equal(add.status, 201);
     }
     const all = await serials();
-    assert.equal(all.length, 13);
+    const total = DEMO_LIST.length + 8;
+    assert.equal(all.length, total);
     const seen: string[] = [];
-    for (const pageIndex of [1, 2, 3]) {
+    for (const pageIndex of [1, 2, 3, 4]) {
       const p = await h.api(
         'GET',
         `DeviceUserDefinedName/PagedQuery?pageIndex=${pageIndex}&pageSize=5&userId=${demo.userId}&totalCount=0`,
         demo.token,
       );
-      assert.equal(p.json.totalCount, 13);
-      assert.equal(p.json.data.length, pageIndex < 3 ? 5 : 3);
+      assert.equal(p.json.totalCount, total);
+      assert.equal(p.json.data.length, Math.min(5, total - (pageIndex - 1) * 5));
       seen.push(...p.json.data.map((d: Rec) => d.deviceSN));
     }
     assert.deepEqual(seen, all);
     const beyond = await h.api('GET', 'DeviceUserDefinedName/PagedQuery?pageIndex=9&pageSize=5', demo.token);
-    assert.deepEqual(beyond.json, { data: [], totalCount: 13 });
+    assert.deepEqual(beyond.json, { data: [], totalCount: total });
     const bad = await h.api('GET', 'DeviceUserDefinedName/PagedQuery?pageIndex=zero&pageSize=5', demo.token);
     assert.equal(bad.status, 400);
+  });
+
+  test('a shared device: listed and readable by demo, owned (bound, renamed, unbound) by harbor only', async () => {
+    const harbor = await h.login('harbor', 'harbor2026');
+    const sn = SHARED_DEVICE.sn;
+    for (const path of [`PgTagConfiguration/Query?deviceSN=${sn}`, `Redis/realTimeDatas?deviceSN=${sn}`]) {
+      assert.equal((await h.api('GET', path, demo.token)).status, 200, path);
+    }
+    const history = await h.api('GET', `Alarm/PagedQuery?pageIndex=1&pageSize=10&deviceSN=${sn}`, demo.token);
+    assert.equal(history.json.totalCount, SHARED_DEVICE.history);
+    assert.ok(
+      history.json.data.every((a: Rec) => a.userDefinedName === SHARED_DEVICE.name),
+      'demo’s name for it',
+    );
+    const entry = (await h.api('GET', 'DeviceUserDefinedName/Query', demo.token)).json.find(
+      (d: Rec) => d.deviceSN === sn,
+    );
+    const rename = { deviceId: entry.deviceId, userDefinedName: 'Mine now' };
+    assert.equal((await h.api('POST', 'DeviceUserDefinedName/DefineDeviceName', demo.token, rename)).status, 404);
+    assert.equal((await bind(0, sn)).json.statusCode, 6);
+    assert.equal((await bind(1, sn)).json.statusCode, 0);
+    assert.ok((await serials()).includes(sn));
+
+    const unbind = { BindingType: 1, DeviceSN: sn, user1Id: harbor.userId };
+    assert.equal((await h.api('POST', 'Device/DeviceBindingOrUnUser', harbor.token, unbind)).json.statusCode, 1);
+    assert.ok(!(await serials()).includes(sn), 'the share ends with the binding');
+  });
+
+  test('the alarm histories run past one page', async () => {
+    const long = DEMO_DEVICES.filter((d) => d.history > 10);
+    assert.ok(long.length >= 2);
+    for (const d of long) {
+      const first = await h.api(
+        'GET',
+        `Alarm/PagedQuery?pageIndex=1&pageSize=10&deviceSN=${d.sn}&alarmStatus=false`,
+        demo.token,
+      );
+      assert.ok(first.json.totalCount >= d.history, d.sn);
+      assert.equal(first.json.data.length, 10, d.sn);
+    }
   });
 
   test('renaming changes the list and the names on alarms', async () => {
