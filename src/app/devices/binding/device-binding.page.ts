@@ -1,11 +1,140 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { scanOutline } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { normalizeForm } from '../../core/forms/normalize-form';
+import { OneAtATime, RequestRunner } from '../../core/http/requests';
+import { LangService } from '../../core/lang/lang.service';
+import { LocalStoreService } from '../../core/local-store.service';
+import { NativeService } from '../../core/native/native.service';
+import { ToastService } from '../../core/toast.service';
+import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
+import { scanLabel } from '../../platform/qr-scanner/scan-label';
+import { DeviceApiService } from '../device-api.service';
+import { bindReaction, bindRequest, statusCodeOf } from './binding-rules';
+import { NAME_MAX } from './custom-device-name.component';
 
-/** Bind form (placeholder until the screen is built). */
+/** Longest serial number the field takes. */
+export const SN_MAX = 200;
+
+/** Binds a device to the account by its serial number, typed or read from its QR code, with an optional name. */
 @Component({
   selector: 'app-device-binding',
-  imports: [IonContent],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-content class="ion-padding"><p>Bind form</p></ion-content>`,
+  templateUrl: './device-binding.page.html',
+  styleUrl: './device-binding.page.scss',
 })
-export class DeviceBindingPage {}
+export class DeviceBindingPage {
+  private readonly api = inject(DeviceApiService);
+  private readonly requests = inject(RequestRunner);
+  private readonly native = inject(NativeService);
+  private readonly toasts = inject(ToastService);
+  private readonly lang = inject(LangService);
+  private readonly store = inject(LocalStoreService);
+  private readonly nav = inject(NavController);
+  private readonly scanner = inject(QrScanner);
+
+  readonly limits = { deviceSN: SN_MAX, name: NAME_MAX };
+  readonly form = new FormGroup({
+    deviceSN: new FormControl<string | null>(null, [Validators.required, Validators.maxLength(SN_MAX)]),
+    name: new FormControl<string | null>(null, [Validators.maxLength(NAME_MAX)]),
+  });
+  readonly sending = new OneAtATime();
+  readonly scanLabel = toSignal(this.lang.getCurrentLang().pipe(map((entry) => scanLabel(entry.value))), {
+    initialValue: scanLabel(this.lang.currentLangCode),
+  });
+  /** False once the screen is being left: a late success toast then no longer goes back. */
+  private onScreen = true;
+
+  constructor() {
+    addIcons({ scanOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.onScreen = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.onScreen = false;
+  }
+
+  /** Checks the form and sends the bind request; a second tap while one is under way sends nothing. */
+  binding(): Promise<void> {
+    return this.sending.run(() => this.bind()).then(() => undefined);
+  }
+
+  private async bind(): Promise<void> {
+    normalizeForm(this.form);
+    const { deviceSN, name } = this.form.getRawValue();
+    const t = (key: string) => this.lang.get(key);
+    if (!deviceSN) {
+      await this.native.showAlert(t('Login.EnterDeviceSN'), t('DeviceBinding.BindFail'));
+      return;
+    }
+    const request = bindRequest(deviceSN, name, this.store.get('userId') ?? '');
+    const outcome = await this.requests.run(this.api.handleDeviceBinding(request), { loading: true });
+    // A failure keeps the form as it is; an HTTP 400 has shown its toast already.
+    if (outcome.kind !== 'answer') return;
+    let reaction;
+    try {
+      reaction = bindReaction(statusCodeOf(outcome.value));
+    } catch (error) {
+      console.warn('bind:', error instanceof Error ? error.message : error);
+      return;
+    }
+    if (reaction.kind === 'alert') {
+      await this.native.showAlert(t(reaction.message), reaction.header && t(reaction.header));
+      return;
+    }
+    await this.toasts.successThen(t(reaction.message));
+    if (this.onScreen) await this.back();
+  }
+
+  /** Reads a QR code into the serial-number field; a cancelled scan leaves the field as it was. */
+  async scan(): Promise<void> {
+    try {
+      const text = await this.scanner.scan();
+      if (text !== '') this.form.controls.deviceSN.setValue(text);
+    } catch (error) {
+      console.error(
+        'Error',
+        JSON.stringify(error instanceof Error ? { name: error.name, message: error.message } : error),
+      );
+    }
+  }
+
+  /** Back to the binding list, which then reloads; to it directly when the form was opened on its own. */
+  private async back(): Promise<void> {
+    if (!(await this.nav.pop())) await this.nav.navigateBack('/device-binding');
+  }
+}

@@ -1,36 +1,175 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addOutline, ellipsisHorizontal } from 'ionicons/icons';
+import { isRecord } from '../../core/is-record';
+import { OneAtATime, RequestRunner } from '../../core/http/requests';
+import { LangService } from '../../core/lang/lang.service';
+import { LocalStoreService } from '../../core/local-store.service';
+import { EmptyContentComponent } from '../../shell/empty-content/empty-content.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
+import { DeviceApiService } from '../device-api.service';
+import { DeviceInfoService } from '../device-info.service';
+import { localDateTime, shownText } from '../local-time';
+import type { DeviceQuery, DeviceRecord } from '../models';
+import { type PullEvent, readPage } from '../paged';
+import { currentAfterUnbind, sheetHeader, typeText } from './binding-rules';
+import { DeviceActions } from './device-actions';
+import { LongPressDirective } from './long-press.directive';
+import { hasNextPage } from './paging';
 
-/** The binding list screen: a tab of its own; its content comes in a later step. */
+/** The endless scroll's event as it hands it over. */
+export interface ScrollEvent {
+  readonly target: { complete(): unknown };
+}
+
+/** The devices of the account, page by page; a long press on one offers renaming and unbinding. */
 @Component({
   selector: 'app-maintenance-order',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, TranslatePipe, FooterMenuComponent],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title><img class="logo" src="assets/logo.svg" alt="Orvane" /></ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <h2>{{ 'Device.DeviceBinding' | translate }}</h2>
-    </ion-content>
-    <ion-footer><dc-footer-menu /></ion-footer>
-  `,
-  styles: [
-    `
-      .logo {
-        height: 28px;
-        display: block;
-        margin: 0 auto;
-      }
-    `,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    EmptyContentComponent,
+    FooterMenuComponent,
+    LongPressDirective,
   ],
+  providers: [DeviceActions],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './maintenance-order.page.html',
+  styleUrl: './maintenance-order.page.scss',
 })
-export class MaintenanceOrderPage {}
+export class MaintenanceOrderPage {
+  private readonly api = inject(DeviceApiService);
+  private readonly requests = inject(RequestRunner);
+  private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly actions = inject(DeviceActions);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The shown list. */
+  readonly emergencyTasks = signal<DeviceRecord[]>([]);
+  readonly query: DeviceQuery = { pageIndex: 1, pageSize: 10, userId: inject(LocalStoreService).get('userId') ?? '' };
+  /** The last answer's total, for the template. */
+  readonly totalCount = signal<number | undefined>(undefined);
+  /** Whether the endless scroll may ask for a further page. */
+  readonly more = signal(false);
+  /** The language when the screen was created: it picks the type texts. */
+  readonly curLang = inject(LangService).currentLangCode;
+  /** A long press, or the "more" button, while the actions of one are under way start nothing. */
+  private readonly acting = new OneAtATime();
+  /** Counts full refreshes: a page or refresh answer of an earlier one is not shown. */
+  private generation = 0;
+
+  readonly typeText = typeText;
+  readonly sheetHeader = sheetHeader;
+  readonly localDateTime = localDateTime;
+  readonly shownText = shownText;
+
+  constructor() {
+    addIcons({ addOutline, ellipsisHorizontal });
+  }
+
+  /** On first display and on every return from the bind form. */
+  ionViewWillEnter(): void {
+    void this.doRefresh();
+  }
+
+  /**
+   * Loads page 1 anew, with the loading indicator unless the user pulled.
+   * Resolves to the list shown, or undefined when the list stayed as it was.
+   */
+  async doRefresh(event?: PullEvent): Promise<DeviceRecord[] | undefined> {
+    const generation = ++this.generation;
+    this.query.pageIndex = 1;
+    const outcome = await this.requests.run(this.page$(), { loading: !event });
+    event?.detail.complete();
+    if (outcome.kind !== 'answer' || generation !== this.generation) return undefined;
+    const page = this.read(outcome.value);
+    if (!page) return undefined;
+    this.emergencyTasks.set(page.data);
+    this.setTotal(page.totalCount);
+    return page.data;
+  }
+
+  /** The next page, when the scroll has come within 60 px of the end. */
+  async loadData(event: ScrollEvent): Promise<void> {
+    const { totalCount, pageIndex, pageSize } = this.query;
+    if (!hasNextPage(totalCount, pageIndex, pageSize)) {
+      event.target.complete();
+      return;
+    }
+    const generation = this.generation;
+    this.query.pageIndex += 1;
+    const outcome = await this.requests.run(this.page$());
+    event.target.complete();
+    // A full refresh since then has replaced the list and set page 1 again.
+    if (generation !== this.generation) return;
+    const page = outcome.kind === 'answer' ? this.read(outcome.value) : undefined;
+    if (!page) {
+      // Not loaded: the same page is asked for at the next scroll.
+      if (outcome.kind !== 'signedOut') this.query.pageIndex -= 1;
+      return;
+    }
+    this.emergencyTasks.update((list) => [...list, ...page.data]);
+    this.setTotal(page.totalCount);
+  }
+
+  handleLongPress(device: DeviceRecord): void {
+    void this.acting.run(async () => {
+      const change = await this.actions.open(device, this.query.userId, this.curLang);
+      if (change === 'renamed') void this.doRefresh();
+      if (change === 'unbound') {
+        const refreshed = await this.doRefresh();
+        if (refreshed) this.deviceInfo.curDeviceSn = currentAfterUnbind(this.deviceInfo.curDeviceSn, refreshed);
+      }
+    });
+  }
+
+  bindDevice(): void {
+    void this.nav.navigateForward('/device-binding/device-binding');
+  }
+
+  private page$() {
+    return this.api.queryDeviceList({ ...this.query }).pipe(takeUntilDestroyed(this.destroyRef));
+  }
+
+  private read(answer: unknown) {
+    try {
+      return readPage<DeviceRecord>(answer, 'device list', (d) => isRecord(d) && typeof d['deviceSN'] === 'string');
+    } catch (error) {
+      console.warn('device list not loaded:', error instanceof Error ? error.message : error);
+      return undefined;
+    }
+  }
+
+  private setTotal(totalCount: number | undefined): void {
+    this.query.totalCount = totalCount;
+    this.totalCount.set(totalCount);
+    this.more.set(hasNextPage(totalCount, this.query.pageIndex, this.query.pageSize));
+  }
+}

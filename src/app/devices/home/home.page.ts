@@ -10,9 +10,10 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
+import { chevronForwardOutline, searchOutline } from 'ionicons/icons';
 import { Observable, concatMap, defer, ignoreElements, map, of, repeat, takeWhile, timer } from 'rxjs';
 import { GlobalService } from '../../core/global.service';
 import { LangService } from '../../core/lang/lang.service';
@@ -21,6 +22,7 @@ import { whileShown } from '../../core/while-shown';
 import { JPushService } from '../../push/jpush.service';
 import { EmptyContentComponent } from '../../shell/empty-content/empty-content.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
+import { FooterService } from '../../shell/footer.service';
 import { PickerService } from '../../shell/picker/picker.service';
 import { DeviceInfoService } from '../device-info.service';
 import { toPickerEntry } from '../readings';
@@ -61,13 +63,15 @@ export class HomePage implements OnInit {
   private readonly store = inject(LocalStoreService);
   private readonly picker = inject(PickerService);
   private readonly lang = inject(LangService);
+  private readonly nav = inject(NavController);
+  private readonly footer = inject(FooterService);
   private readonly destroyRef = inject(DestroyRef);
   readonly view = inject(HomeStore);
   /** The screen's one shown state (see `HomeStore.shown$`); it also drives the refresh chain. */
   private readonly shown$ = this.view.shown$;
 
   constructor() {
-    addIcons({ searchOutline });
+    addIcons({ searchOutline, chevronForwardOutline });
     this.destroyRef.onDestroy(() => this.hide());
   }
 
@@ -137,6 +141,14 @@ export class HomePage implements OnInit {
     if (result.role === 'confirm' && result.value !== undefined && result.value !== this.view.selectedTypes()[0]) {
       this.handleDeviceChange(result.value);
     }
+  }
+
+  /** The alarm mark's way to what alarmed: the alarm list of the device shown, its tab selected. */
+  openAlarms(): void {
+    const sn = this.view.curDevice()?.value;
+    if (sn) this.deviceInfo.curDeviceSn = sn;
+    void this.nav.navigateRoot('/alarm-list');
+    this.footer.selectedTab$.next(1);
   }
 
   /**

@@ -1,0 +1,178 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
+import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { OneAtATime, RequestRunner } from '../../core/http/requests';
+import { LangService } from '../../core/lang/lang.service';
+import { ToastService } from '../../core/toast.service';
+import { DeviceApiService } from '../device-api.service';
+import type { DeviceRecord } from '../models';
+import { shownText } from '../local-time';
+import { typeText } from './binding-rules';
+
+/** Longest custom name the field takes. */
+export const NAME_MAX = 20;
+
+/**
+ * The rename dialog. Closes with the role "cancel" and no value, or, once the
+ * service has answered, with the role "confirm" and the new name.
+ */
+@Component({
+  selector: 'app-custom-device-name',
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonItem,
+    IonInput,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="cancel" (click)="cancel()">{{ 'Common.Cancel' | translate }}</ion-button>
+        </ion-buttons>
+        <ion-buttons slot="end">
+          <ion-button class="confirm" strong="true" [disabled]="guard.busy()" (click)="confirm()">
+            {{ 'Common.Confirm' | translate }}
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <div class="body">
+      <h2 class="heading">{{ 'DeviceBinding.CustomizeName' | translate }}</h2>
+      <div class="device">
+        <span class="sn">{{ device.deviceSN }}</span>
+        <span class="type">{{ type }}</span>
+      </div>
+      <ion-item lines="full" class="field">
+        <ion-input
+          [formControl]="name"
+          labelPlacement="stacked"
+          [label]="'DeviceBinding.CustomName' | translate"
+          [placeholder]="'Common.PleaseEnter' | translate"
+          [clearInput]="true"
+          [maxlength]="max"
+          autocomplete="off"
+          enterkeyhint="done"
+          (keyup.enter)="confirm()"
+        />
+      </ion-item>
+    </div>
+  `,
+  styles: [
+    `
+      :host {
+        display: block;
+      }
+      ion-toolbar {
+        --background: var(--ion-background-color, #fff);
+      }
+      ion-button {
+        min-height: 44px;
+        --padding-start: 12px;
+        --padding-end: 12px;
+      }
+      .body {
+        padding: 4px 16px 20px;
+        background: var(--ion-background-color, #fff);
+      }
+      .heading {
+        margin: 4px 0 10px;
+        font-size: 18px;
+        font-weight: 600;
+      }
+      .device {
+        display: flex;
+        flex-wrap: wrap;
+        justify-content: space-between;
+        gap: 2px 12px;
+        font-size: 14px;
+        line-height: 1.4;
+      }
+      .sn {
+        overflow-wrap: anywhere;
+      }
+      .type {
+        color: var(--orv-muted);
+        overflow-wrap: anywhere;
+      }
+      .field {
+        --padding-start: 0;
+        --inner-padding-end: 0;
+        margin-top: 8px;
+      }
+      ion-input {
+        --placeholder-color: var(--orv-muted);
+        --placeholder-opacity: 1;
+        font-size: 16px;
+      }
+      ion-input ::ng-deep .input-clear-icon {
+        width: 44px;
+        height: 44px;
+        margin: 0;
+      }
+    `,
+  ],
+})
+export class CustomDeviceNameComponent implements OnInit {
+  /** The device to rename; set by the modal that shows the dialog. */
+  @Input({ required: true }) device!: DeviceRecord;
+
+  private readonly modal = inject(IonModalToken);
+  private readonly api = inject(DeviceApiService);
+  private readonly requests = inject(RequestRunner);
+  private readonly toasts = inject(ToastService);
+  private readonly lang = inject(LangService);
+
+  readonly max = NAME_MAX;
+  readonly name = new FormControl('', { nonNullable: true, validators: [Validators.maxLength(NAME_MAX)] });
+  readonly guard = new OneAtATime();
+  /** The type text in the language of the moment the dialog opened. */
+  type = '';
+
+  ngOnInit(): void {
+    this.name.setValue(shownText(this.device.userDefinedName));
+    this.type = typeText(this.device, this.lang.currentLangCode);
+  }
+
+  cancel(): void {
+    if (this.guard.busy()) return;
+    void this.modal.dismiss(undefined, 'cancel');
+  }
+
+  /** Sends the name as typed (an empty one too); every answer counts as done. */
+  confirm(): Promise<void> {
+    return this.guard
+      .run(async () => {
+        const userDefinedName = this.name.value ?? '';
+        const request = this.api.changeDeviceName({ deviceId: this.device.deviceId, userDefinedName });
+        const outcome = await this.requests.run(request, { loading: true, unreadableIsDone: true });
+        switch (outcome.kind) {
+          case 'answer':
+            await this.toasts.successThen(this.lang.get('Common.OperateSucceed'));
+            await this.modal.dismiss(userDefinedName, 'confirm');
+            return;
+          case 'failed':
+            return; // the dialog stays open with the name as typed
+          case 'signedOut':
+            // Signed out meanwhile: the login screen is coming, the dialog must not stay above it.
+            await this.modal.dismiss(undefined, 'cancel');
+            return;
+        }
+      })
+      .then(() => undefined);
+  }
+}

@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
+
+/**
+ * The header of the device screens: the logo and a search button that opens
+ * the device picker; while the picker is open (`showCancel`), a rounded field
+ * with the current device's label and the word Cancel (only a label: the
+ * picker's own buttons close it).
+ */
+@Component({
+  selector: 'app-device-header',
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        @if (!showCancel()) {
+          <ion-title>
+            <img class="logo" src="assets/logo.svg" alt="Orvane" width="127" height="32" />
+          </ion-title>
+          <ion-buttons slot="end">
+            <ion-button
+              class="select-device"
+              [attr.aria-label]="'DeviceBinding.DeviceSelection' | translate"
+              (click)="openSelect.emit()"
+            >
+              <ion-icon slot="icon-only" name="search-outline" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        } @else {
+          <div class="search-bar">
+            <div class="search-field">
+              <ion-icon name="search-outline" aria-hidden="true"></ion-icon>
+              <span class="search-label">{{ label() }}</span>
+            </div>
+            <span class="search-cancel">{{ 'Common.Cancel' | translate }}</span>
+          </div>
+        }
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: [
+    `
+      :host {
+        display: contents;
+      }
+      .logo {
+        display: block;
+        height: 28px;
+        width: auto;
+      }
+      .select-device {
+        min-width: 44px;
+        min-height: 44px;
+        --color: var(--orv-text);
+      }
+      .search-bar {
+        display: flex;
+        align-items: center;
+        gap: 12px;
+        padding: 0 12px;
+        min-height: 44px;
+      }
+      .search-field {
+        flex: 1;
+        min-width: 0;
+        display: flex;
+        align-items: center;
+        gap: 6px;
+        height: 36px;
+        padding: 0 12px;
+        border-radius: 18px;
+        background: var(--orv-surface);
+        color: var(--orv-text);
+      }
+      .search-field ion-icon {
+        flex: none;
+        color: var(--orv-muted);
+      }
+      .search-label {
+        min-width: 0;
+        overflow: hidden;
+        white-space: nowrap;
+        text-overflow: ellipsis;
+      }
+      .search-cancel {
+        flex: none;
+        color: var(--orv-brand-dark);
+      }
+    `,
+  ],
+})
+export class DeviceHeaderComponent {
+  /** True while the device picker is open. */
+  readonly showCancel = input(false);
+  /** The current device's label, shown while the picker is open. */
+  readonly label = input<string | undefined>(undefined);
+  readonly openSelect = output<void>();
+
+  constructor() {
+    addIcons({ searchOutline });
+  }
+}
