@@ -5,24 +5,8 @@ export const SIM_URL = `http://127.0.0.1:${process.env['E2E_SIM_PORT'] ?? 18081}
 
 export const DEMO = { userName: 'demo', password: 'orvane2026' } as const;
 
-/** Serial numbers the demo service seeds (simulator/README.md). */
-export const SERIALS = {
-  /** demo's two-block device "North pump house", with alarm history and one unconfirmed alarm. */
-  northPumpHouse: 'ORV2401A0001',
-  /** demo's one-block device without a custom name. */
-  unnamed: 'ORV2401A0002',
-  /** demo's two-block device with a long name. */
-  riverside: 'ORV2403B0117',
-  /** Bound to nobody: binding answers 1. */
-  unbound: 'ORV2407D0021',
-  unbound2: 'ORV2407D0022',
-  /** Bound to another account: binding answers 6. */
-  boundElsewhere: 'ORV2402E0410',
-  /** Bound to a locked account: binding answers 7. */
-  abnormalAccount: 'ORV2311F0099',
-  /** Binding always fails: bind answers 0, registration answers 5. */
-  bindingFails: 'ORV2408Z0000',
-} as const;
+/** Serial numbers and devices the demo service seeds: the one table of them (simulator/src/seed.ts). */
+export { DEMO_DEVICES, DEMO_LIST, SERIALS, SHARED_DEVICE } from '../simulator/src/seed';
 
 /** One request as the demo service logged it (password-like members masked). */
 export interface LoggedRequest {

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, SIM_URL, type SimControl } from './fixtures';
+import { test, expect, DEMO_LIST, SERIALS, SIM_URL, type SimControl } from './fixtures';
 
-const TWO_BLOCK = 'ORV2401A0001'; // "North pump house", PC-2202
-const NO_NAME = 'ORV2401A0002'; // one block, no name
-const LONG_NAME = 'ORV2403B0117'; // "Riverside booster station, east wing B2", two blocks
-const GREENHOUSE = 'ORV2406A0008'; // one block
+const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", PC-2202
+const NO_NAME = SERIALS.demoNoName; // one block, no name
+const LONG_NAME = SERIALS.demoLongName; // "Riverside booster station, east wing B2", two blocks
+const GREENHOUSE = SERIALS.demoGreenhouse; // one block
 const CONFIG = 'PgTagConfiguration/Query';
 const LIVE = 'Redis/realTimeDatas';
 
@@ -157,13 +157,7 @@ test.describe('real-time data screen', () => {
     await expect(h.root.locator('.search-label')).toHaveText('North pump house');
     await expect(h.root.locator('.search-cancel')).toHaveText('Cancel');
     await expect(h.sheet.locator('ion-title')).toHaveText('Device Selection');
-    await expect(h.sheet.locator('ion-picker-column-option')).toHaveText([
-      'North pump house',
-      NO_NAME,
-      'Riverside booster station, east wing B2',
-      'Deep well 3',
-      'Greenhouse irrigation',
-    ]);
+    await expect(h.sheet.locator('ion-picker-column-option')).toHaveText(DEMO_LIST.map((d) => d.name || d.sn));
     await h.sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(h.sheet).toHaveCount(0);
     await expect(h.search).toBeVisible();

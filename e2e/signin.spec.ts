@@ -1,10 +1,15 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, SIM_URL, expect, test as base } from './fixtures';
+import { DEMO, SERIALS, SIM_URL, expect, test as base } from './fixtures';
 import { writeQrVideo } from './fixtures/qr-video';
 
 /** Seeded serial numbers of the demo service. */
-const SN = { unbound: 'ORV2407D0021', spare: 'ORV2407D0022', bindingFails: 'ORV2408Z0000', unknown: 'ORV9999X9999' };
+const SN = {
+  unbound: SERIALS.unbound,
+  spare: SERIALS.unboundSpare,
+  bindingFails: SERIALS.bindingFails,
+  unknown: 'ORV9999X9999',
+};
 const SHOTS = '/work/shots/signin';
 
 /**

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angu
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -26,17 +25,7 @@ export const NAME_MAX = 20;
  */
 @Component({
   selector: 'app-custom-device-name',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonItem,
-    IonInput,
-  ],
+  imports: [ReactiveFormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonItem, IonInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -131,7 +120,8 @@ export class CustomDeviceNameComponent implements OnInit {
   /** The device to rename; set by the modal that shows the dialog. */
   @Input({ required: true }) device!: DeviceRecord;
 
-  private readonly modal = inject(IonModalToken);
+  /** Its own modal; not named `modal`, which the UI kit keeps for itself. */
+  private readonly overlay = inject(IonModalToken);
   private readonly api = inject(DeviceApiService);
   private readonly requests = inject(RequestRunner);
   private readonly toasts = inject(ToastService);
@@ -150,7 +140,7 @@ export class CustomDeviceNameComponent implements OnInit {
 
   cancel(): void {
     if (this.guard.busy()) return;
-    void this.modal.dismiss(undefined, 'cancel');
+    void this.overlay.dismiss(undefined, 'cancel');
   }
 
   /** Sends the name as typed (an empty one too); every answer counts as done. */
@@ -163,13 +153,13 @@ export class CustomDeviceNameComponent implements OnInit {
         switch (outcome.kind) {
           case 'answer':
             await this.toasts.successThen(this.lang.get('Common.OperateSucceed'));
-            await this.modal.dismiss(userDefinedName, 'confirm');
+            await this.overlay.dismiss(userDefinedName, 'confirm');
             return;
           case 'failed':
             return; // the dialog stays open with the name as typed
           case 'signedOut':
             // Signed out meanwhile: the login screen is coming, the dialog must not stay above it.
-            await this.modal.dismiss(undefined, 'cancel');
+            await this.overlay.dismiss(undefined, 'cancel');
             return;
         }
       })

@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+import { test, expect, SERIALS, type SimControl } from './fixtures';
+
+const HISTORY = 'Alarm/PagedQuery';
+const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", 23 history alarms
+const LONG_NAME = SERIALS.demoLongName; // "Riverside booster station, east wing B2"
+const DEEP_WELL = SERIALS.demoDeepWell; // "Deep well 3", 3 history alarms
+const NO_NAME = SERIALS.demoNoName; // no name, no history
+const TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+
+function alarms(page: Page) {
+  const root = page.locator('app-repairorder-list-page');
+  const section = (name: 'real-time' | 'history') => root.locator(`section.${name}`);
+  return {
+    root,
+    headings: root.locator('h2.heading'),
+    realTime: section('real-time'),
+    history: section('history'),
+    titles: (name: 'real-time' | 'history') => section(name).locator('app-alarm-card .title'),
+    noData: root.locator('app-empty-content'),
+    sheet: page.locator('ion-modal app-picker-sheet'),
+  };
+}
+
+async function pick(page: Page, label: string) {
+  const a = alarms(page);
+  await a.root.getByRole('button', { name: 'Device Selection' }).click();
+  const option = a.sheet.locator('ion-picker-column-option', { hasText: label });
+  await option.click();
+  const value = await option.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value as string);
+  await expect(a.sheet.locator('ion-picker-column')).toHaveJSProperty('value', value);
+  await a.sheet.locator('ion-button.picker-confirm').click();
+  await expect(a.sheet).toHaveCount(0);
+}
+
+async function historyRequests(sim: SimControl, deviceSN?: string) {
+  const all = await sim.requests(HISTORY);
+  return deviceSN ? all.filter((r) => r.query['deviceSN'] === deviceSN) : all;
+}
+
+test.describe('alarm list', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' });
+
+  test('real-time alarms of every device, then the history of the device picked', async ({ page, sim, signedIn }) => {
+    void signedIn;
+    await sim.addAlarm({
+      deviceSN: NO_NAME,
+      text: { zh: '测试报警', en: 'Test alarm' },
+      creationTime: '2026-03-05T16:04:09Z',
+    });
+    await page.goto('/alarm-list');
+    const a = alarms(page);
+
+    // The history of the first device, at once; the poll's alarms of all devices after its first turn.
+    await expect(a.titles('history')).toHaveCount(10);
+    await expect(a.titles('history')).toHaveText(Array(10).fill(`North pump house (${TWO_BLOCK})`));
+    await expect(a.history.locator('.time').first()).toHaveText(TIME);
+    await expect(a.headings).toHaveText(['Real-time alarms', 'Historical alarms'], { timeout: 8000 });
+    await expect(a.titles('real-time')).toHaveText([
+      `Riverside booster station, east wing B2 (${LONG_NAME})`,
+      `North pump house (${TWO_BLOCK})`,
+      NO_NAME,
+    ]);
+    const test = a.realTime.locator('app-alarm-card').last();
+    await expect(test.locator('.info')).toHaveText('Test alarm');
+    await expect(test.locator('.time')).toHaveText('2026-03-06 00:04:09'); // UTC+8
+    await expect(test.locator('img.danger')).toHaveAttribute('src', 'assets/danger.svg');
+
+    const [first] = await historyRequests(sim, TWO_BLOCK);
+    expect(first.query).toEqual({
+      pageIndex: '1',
+      pageSize: '10',
+      deviceSN: TWO_BLOCK,
+      language: 'en',
+      alarmStatus: 'false',
+    });
+    await expect.poll(async () => (await historyRequests(sim, TWO_BLOCK)).length, { timeout: 8000 }).toBe(2);
+    expect((await historyRequests(sim, TWO_BLOCK))[1].query).toMatchObject({ totalCount: '23' });
+
+    await pick(page, 'Deep well 3');
+    await expect(a.titles('history')).toHaveText(Array(3).fill(`Deep well 3 (${DEEP_WELL})`));
+    await expect(a.titles('real-time')).toHaveCount(3);
+    await sim.clearRequests();
+    await page.waitForTimeout(6500);
+    const timed = await historyRequests(sim);
+    expect(timed.length).toBeGreaterThanOrEqual(2);
+    expect(timed.every((r) => r.query['deviceSN'] === DEEP_WELL)).toBe(true);
+  });
+
+  test('"No data" only while both lists are empty', async ({ page, sim, signedIn }) => {
+    void signedIn;
+    await sim.confirmAlarms();
+    await page.goto('/alarm-list');
+    const a = alarms(page);
+    await expect(a.titles('history')).toHaveCount(10);
+    await pick(page, NO_NAME);
+    await expect(a.headings).toHaveText(['Historical alarms']);
+    await expect(a.noData).toHaveText('No data');
+
+    await sim.addAlarm({ deviceSN: DEEP_WELL, kind: 'lowWater' });
+    await expect(a.titles('real-time')).toHaveText([`Deep well 3 (${DEEP_WELL})`], { timeout: 8000 });
+    await expect(a.headings).toHaveText(['Real-time alarms', 'Historical alarms']);
+    await expect(a.titles('history')).toHaveCount(0);
+    await expect(a.noData).toHaveCount(0);
+  });
+
+  test('a failed history request keeps the list, and the timer fetches again', async ({ page, sim, signedIn }) => {
+    void signedIn;
+    await page.goto('/alarm-list');
+    const a = alarms(page);
+    await expect(a.titles('history')).toHaveCount(10);
+    const shown = await a.history.locator('.info').allTextContents();
+
+    await sim.fault({ path: HISTORY, kind: 'malformed', count: 2 });
+    await sim.addAlarm({ deviceSN: TWO_BLOCK, text: { zh: '新的报警', en: 'A newer alarm' }, confirmed: true });
+    await expect
+      .poll(async () => (await historyRequests(sim)).filter((r) => r.fault !== null).length, { timeout: 12_000 })
+      .toBe(2);
+    await expect(a.history.locator('.info')).toHaveText(shown);
+    await expect(a.history.locator('.info').first()).toHaveText('A newer alarm', { timeout: 8000 });
+    await expect(a.titles('history')).toHaveCount(10);
+  });
+
+  test('the alarm mark on the real-time screen opens the alarm list of that device', async ({ page, signedIn }) => {
+    void signedIn;
+    await page.goto('/home');
+    const mark = page.locator('app-home-page .alarm-mark');
+    await expect(mark).toHaveText('Alarm', { timeout: 8000 });
+    await page.getByRole('button', { name: 'Alarm', exact: true }).click();
+    await expect(page).toHaveURL(/\/alarm-list$/);
+    const tabs = page.locator('app-repairorder-list-page dc-footer-menu').getByRole('button');
+    await expect(tabs.nth(1)).toHaveAttribute('aria-current', 'page');
+    await expect(alarms(page).titles('history').first()).toHaveText(`North pump house (${TWO_BLOCK})`);
+  });
+});
+
+test.describe('alarm list screenshots', () => {
+  test.skip(!process.env['SHOTS'], 'screenshots only with SHOTS=1');
+
+  for (const lang of ['en', 'zh'] as const) {
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 360, height: 640 },
+    ]) {
+      test(`${lang} at ${size.width}x${size.height}`, async ({ page, sim, signedIn }) => {
+        void signedIn;
+        await page.setViewportSize(size);
+        await page.addInitScript((code) => localStorage.setItem('_lang', code), lang);
+        await sim.addAlarm({ deviceSN: LONG_NAME, kind: 'dryRun' });
+        await page.goto('/alarm-list');
+        const a = alarms(page);
+        await pick(page, 'Riverside');
+        await expect(a.titles('real-time')).toHaveCount(3, { timeout: 8000 });
+        await page.waitForTimeout(400);
+        const dir = '/tmp/shots/alarm-list';
+        await page.screenshot({ path: `${dir}/${lang}-${size.width}.png` });
+        await a.root.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${dir}/${lang}-${size.width}-bottom.png` });
+        await a.root.getByRole('button', { name: lang === 'zh' ? '设备选择' : 'Device Selection' }).click();
+        await expect(a.sheet).toBeVisible();
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `${dir}/${lang}-${size.width}-picker.png` });
+      });
+    }
+  }
+});

@@ -1,0 +1,320 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, DEMO_LIST, SERIALS, SHARED_DEVICE, SIM_URL, type SimControl } from './fixtures';
+
+const PAGED = 'DeviceUserDefinedName/PagedQuery';
+const BINDING = 'Device/DeviceBindingOrUnUser';
+const RENAME = 'DeviceUserDefinedName/DefineDeviceName';
+
+function list(page: Page) {
+  const root = page.locator('app-maintenance-order');
+  return {
+    root,
+    items: root.locator('li.device-item'),
+    item: (sn: string) => root.locator('li.device-item', { has: page.locator('.sn', { hasText: sn }) }),
+    bottom: root.locator('p.bottom'),
+    noData: root.locator('app-empty-content'),
+    content: root.locator('ion-content'),
+    sheet: page.locator('ion-action-sheet'),
+    alert: page.locator('ion-alert'),
+    toast: page.locator('ion-toast'),
+  };
+}
+
+/** Unbinds demo devices through the service, before the screen is opened. */
+async function unbind(page: Page, token: string, userId: string, ...serials: string[]) {
+  for (const DeviceSN of serials) {
+    const answer = await page.request.post(`${SIM_URL}/api/${BINDING}`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { BindingType: 1, DeviceSN, user1Id: userId },
+    });
+    expect(((await answer.json()) as { statusCode: number }).statusCode).toBe(1);
+  }
+}
+
+/** Holds the primary mouse button on the element; `during` runs while it is still down. */
+async function hold(
+  page: Page,
+  target: Locator,
+  options: { ms?: number; moveBy?: number; during?: () => Promise<void> } = {},
+) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const x = box.x + box.width / 3;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  if (options.moveBy) await page.mouse.move(x + options.moveBy, y, { steps: 3 });
+  await page.waitForTimeout(options.ms ?? 450);
+  await options.during?.();
+  await page.mouse.up();
+}
+
+async function scrollToEnd(content: Locator) {
+  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+}
+
+async function pagedRequests(sim: SimControl) {
+  return (await sim.requests(PAGED)).map((r) => r.query);
+}
+
+test.describe('binding list', () => {
+  test('11 devices load a second page at the end of the list; 10 devices ask for none', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    await unbind(page, signedIn.token, signedIn.userId, SERIALS.demoFireWater);
+    await page.goto('/device-binding');
+    const l = list(page);
+    await expect(l.items).toHaveCount(10);
+    await expect(l.bottom).toHaveCount(0);
+    expect(await pagedRequests(sim)).toEqual([{ pageIndex: '1', pageSize: '10', userId: signedIn.userId }]);
+
+    await scrollToEnd(l.content);
+    await expect(l.items).toHaveCount(11);
+    await expect(l.bottom).toHaveText('Reached the bottom');
+    expect((await pagedRequests(sim))[1]).toEqual({
+      pageIndex: '2',
+      pageSize: '10',
+      userId: signedIn.userId,
+      totalCount: '11',
+    });
+    // The shared device is listed, but belongs to another account.
+    const shared = l.item(SHARED_DEVICE.sn);
+    await expect(shared.locator('.name')).toHaveText(SHARED_DEVICE.name);
+    await hold(page, shared);
+    await expect(l.alert.locator('.alert-title')).toHaveText('Tip');
+    await expect(l.alert.locator('.alert-message')).toHaveText('You have not bound this device');
+    await l.alert.getByRole('button', { name: 'Confirm' }).click();
+    await expect(l.sheet).toHaveCount(0);
+
+    await unbind(page, signedIn.token, signedIn.userId, SERIALS.demoHotel);
+    await page.reload();
+    await expect(l.items).toHaveCount(10);
+    await expect(l.bottom).toHaveText('Reached the bottom');
+    await sim.clearRequests();
+    await scrollToEnd(l.content);
+    await page.waitForTimeout(1000);
+    expect(await pagedRequests(sim)).toEqual([]);
+  });
+
+  test('each item shows serial, name, type and binding time', async ({ page, signedIn }) => {
+    void signedIn;
+    await page.goto('/device-binding');
+    const l = list(page);
+    await expect(l.items.locator('.sn')).toHaveText(DEMO_LIST.slice(0, 10).map((d) => d.sn));
+    const first = l.items.first();
+    await expect(first.locator('.name')).toHaveText(DEMO_LIST[0].name);
+    await expect(first.locator('.type')).toHaveText('Dual pump controller');
+    await expect(first.locator('.time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const unnamed = l.item(SERIALS.demoNoName).locator('.name');
+    await expect(unnamed).toHaveText('');
+    expect((await unnamed.boundingBox())?.height).toBeGreaterThan(15);
+  });
+
+  test('a long press renames and unbinds the current device; the real-time screen then shows the first one left', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    await page.goto('/home');
+    await expect(page.locator('app-home-page .device-name')).toHaveText('North pump house');
+    await page.locator('dc-footer-menu').getByRole('button', { name: 'Device Binding' }).click();
+    const l = list(page);
+    const house = l.item(SERIALS.demoTwoBlock);
+
+    // The sheet is up while the finger is still down.
+    await hold(page, house, { during: () => expect(l.sheet).toBeVisible() });
+    await expect(l.sheet.locator('.action-sheet-title')).toHaveText(`North pump house (${SERIALS.demoTwoBlock})`);
+    await expect(l.sheet.getByRole('button')).toHaveText(['Customize Name', 'Unbind Device', 'Cancel']);
+    await l.sheet.getByRole('button', { name: 'Customize Name' }).click();
+
+    const dialog = page.locator('app-custom-device-name');
+    const field = dialog.locator('ion-input input');
+    await expect(dialog.locator('.heading')).toHaveText('Customize Name');
+    await expect(dialog.locator('.type')).toHaveText('Dual pump controller');
+    await expect(field).toHaveValue('North pump house');
+    await expect(field).toHaveAttribute('maxlength', '20');
+    await field.fill('Cellar pumps');
+    await dialog.getByRole('button', { name: 'Confirm' }).dblclick();
+    await expect(l.toast).toContainText('Operated Successfully');
+    await expect(dialog).toHaveCount(0);
+    await expect(house.locator('.name')).toHaveText('Cellar pumps');
+    const renames = await sim.requests(RENAME);
+    expect(renames).toHaveLength(1);
+    expect(renames[0].body).toMatchObject({ userDefinedName: 'Cellar pumps' });
+
+    await hold(page, house);
+    await expect(l.sheet.locator('.action-sheet-title')).toHaveText(`Cellar pumps (${SERIALS.demoTwoBlock})`);
+    await l.sheet.getByRole('button', { name: 'Unbind Device' }).click();
+    await expect(l.alert.locator('.alert-title')).toHaveText(`${SERIALS.demoTwoBlock} (Dual pump controller)`);
+    await expect(l.alert.locator('.alert-message')).toHaveText('Are you sure you want to unbind this device?');
+    await l.alert.getByRole('button', { name: 'Confirm' }).click();
+    await expect(l.toast).toContainText('Operated Successfully');
+    await expect(house).toHaveCount(0);
+    await expect(l.items.first().locator('.sn')).toHaveText(SERIALS.demoNoName);
+    const unbinds = await sim.requests(BINDING);
+    expect(unbinds.map((r) => r.body)).toEqual([
+      { BindingType: 1, DeviceSN: SERIALS.demoTwoBlock, user1Id: signedIn.userId },
+    ]);
+
+    await page.locator('dc-footer-menu').getByRole('button', { name: 'Real-time Data' }).click();
+    await expect(page.locator('app-home-page .device-name')).toHaveText(SERIALS.demoNoName);
+  });
+
+  test('a short press, a moved press and a cancelled sheet do nothing; a touch press works as a mouse one', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    await page.goto('/device-binding');
+    const l = list(page);
+    const item = l.item(SERIALS.demoDeepWell);
+    await expect(item).toBeVisible();
+
+    await hold(page, item, { ms: 150 });
+    await hold(page, item, { ms: 450, moveBy: 30 });
+    await page.waitForTimeout(500);
+    await expect(l.sheet).toHaveCount(0);
+    const selected = await page.evaluate(() => String(window.getSelection()));
+    expect(selected).toBe('');
+
+    const box = await item.boundingBox();
+    if (!box) throw new Error('no item');
+    const cdp = await page.context().newCDPSession(page);
+    const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect(l.sheet).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(l.sheet.locator('.action-sheet-title')).toHaveText(`Deep well 3 (${SERIALS.demoDeepWell})`);
+    await l.sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(l.sheet).toHaveCount(0);
+    expect(await sim.requests(BINDING)).toEqual([]);
+  });
+
+  test('the "more" button opens the same sheet from the keyboard', async ({ page, signedIn }) => {
+    void signedIn;
+    await page.goto('/device-binding');
+    const l = list(page);
+    const more = page.getByRole('button', { name: `Operation: Deep well 3 (${SERIALS.demoDeepWell})` });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await expect(l.sheet.locator('.action-sheet-title')).toHaveText(`Deep well 3 (${SERIALS.demoDeepWell})`);
+    await page.keyboard.press('Escape');
+    await expect(l.sheet).toHaveCount(0);
+    const box = await more.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+  });
+});
+
+test.describe('bind form', () => {
+  test('a blank serial, an answer 6 and an answer 1', async ({ page, sim, signedIn }) => {
+    await page.goto('/device-binding');
+    const l = list(page);
+    await expect(l.items).toHaveCount(10);
+    await l.root.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page).toHaveURL(/\/device-binding\/device-binding$/);
+    const form = page.locator('app-device-binding');
+    const sn = form.locator('[data-testid="deviceSN"] input');
+    const name = form.locator('[data-testid="name"] input');
+    const binding = form.getByRole('button', { name: 'Binding' });
+    await expect(sn).toHaveAttribute('maxlength', '200');
+    await expect(name).toHaveAttribute('maxlength', '20');
+
+    await sn.fill('   ');
+    await binding.click();
+    await expect(l.alert.locator('.alert-title')).toHaveText('Device binding failed');
+    await expect(l.alert.locator('.alert-message')).toHaveText('Please enter device serial number');
+    await l.alert.getByRole('button', { name: 'Confirm' }).click();
+    expect(await sim.requests(BINDING)).toEqual([]);
+
+    await sn.fill(SERIALS.boundToOther);
+    await name.fill('Not mine');
+    await binding.click();
+    await expect(l.alert.locator('.alert-message')).toHaveText('The device has been bound, no need to bind it');
+    await expect(l.alert.locator('.alert-title')).toHaveText('Device binding failed');
+    await l.alert.getByRole('button', { name: 'Confirm' }).click();
+    await expect(sn).toHaveValue(SERIALS.boundToOther);
+    await expect(name).toHaveValue('Not mine');
+
+    await sim.clearRequests();
+    await sn.fill(` ${SERIALS.unbound}  `);
+    await name.fill('  Test rig ');
+    await binding.dblclick();
+    await expect(l.toast).toContainText('Device binding successful');
+    await expect(page).toHaveURL(/\/device-binding$/);
+    const sent = await sim.requests(BINDING);
+    expect(sent).toHaveLength(1);
+    expect(JSON.stringify(sent[0].body)).toBe(
+      JSON.stringify({
+        BindingType: 0,
+        DeviceSN: SERIALS.unbound,
+        user1Id: signedIn.userId,
+        UserDefinedName: 'Test rig',
+      }),
+    );
+    // Back on the list, which reloads page 1 and now counts the new device.
+    await expect.poll(async () => (await pagedRequests(sim)).length).toBe(1);
+    expect((await pagedRequests(sim))[0]).toMatchObject({ pageIndex: '1', totalCount: '12' });
+    await scrollToEnd(l.content);
+    await expect(l.items.last().locator('.name')).toHaveText('Test rig');
+    await expect(l.items).toHaveCount(13);
+  });
+});
+
+test.describe('binding screenshots', () => {
+  test.skip(!process.env['SHOTS'], 'screenshots only with SHOTS=1');
+
+  for (const lang of ['en', 'zh'] as const) {
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 360, height: 640 },
+    ]) {
+      test(`${lang} at ${size.width}x${size.height}`, async ({ page, sim, signedIn }) => {
+        void signedIn;
+        void sim;
+        const dir = '/tmp/shots/binding';
+        const shot = async (name: string) => {
+          await page.waitForTimeout(450);
+          await page.screenshot({ path: `${dir}/${lang}-${size.width}-${name}.png` });
+        };
+        await page.setViewportSize(size);
+        await page.addInitScript((code) => localStorage.setItem('_lang', code), lang);
+        await page.goto('/device-binding');
+        const l = list(page);
+        await expect(l.items).toHaveCount(10);
+        await shot('list');
+        await scrollToEnd(l.content);
+        await expect(l.items).toHaveCount(12);
+        await shot('list-bottom');
+
+        await l.item(SERIALS.demoLongName).scrollIntoViewIfNeeded();
+        await hold(page, l.item(SERIALS.demoLongName));
+        await expect(l.sheet).toBeVisible();
+        await shot('sheet');
+        await l.sheet.locator('button').first().click();
+        const dialog = page.locator('app-custom-device-name');
+        await expect(dialog).toBeVisible();
+        await shot('rename');
+        await dialog.locator('ion-button.cancel').click();
+        await expect(dialog).toHaveCount(0);
+
+        await hold(page, l.item(SERIALS.demoLongName));
+        await l.sheet.locator('button').nth(1).click();
+        await expect(l.alert).toBeVisible();
+        await shot('unbind');
+        await l.alert.locator('button').first().click();
+
+        await l.root.locator('ion-button.add-device').click();
+        const form = page.locator('app-device-binding');
+        await expect(form).toBeVisible();
+        await form.locator('[data-testid="deviceSN"] input').fill('ORV2407D0021-EXTRA-LONG-SERIAL-NUMBER-FOR-LAYOUT');
+        await form.locator('[data-testid="name"] input').fill('Riverside booster 20');
+        await shot('form');
+      });
+    }
+  }
+});

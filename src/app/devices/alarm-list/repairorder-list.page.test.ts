@@ -1,0 +1,181 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, ReplaySubject, Subject, finalize, of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LangService } from '../../core/lang/lang.service';
+import { NativeService } from '../../core/native/native.service';
+import { AppVisibility } from '../../platform/app-visibility';
+import { PickerService } from '../../shell/picker/picker.service';
+import type { PickerResult } from '../../shell/picker/picker.models';
+import { DeviceApiService } from '../device-api.service';
+import { DeviceInfoService } from '../device-info.service';
+import type { AlarmQuery, AlarmRecord, DeviceRecord } from '../models';
+import { RepairOrderListPage } from './repairorder-list.page';
+
+const DEVICES: DeviceRecord[] = [
+  { deviceSN: 'SN-1', userDefinedName: 'Cellar pump' },
+  { deviceSN: 'SN-2', userDefinedName: '' },
+];
+const alarm = (deviceSN: string, alarmInfo: string): AlarmRecord => ({ deviceSN, alarmInfo, userDefinedName: '' });
+
+interface HistoryCall {
+  query: AlarmQuery;
+  answer: Subject<unknown>;
+  open: boolean;
+}
+
+function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null } = {}) {
+  const { devices = DEVICES, curDeviceSn = null } = options;
+  const calls: HistoryCall[] = [];
+  const alarms$ = new ReplaySubject<AlarmRecord[]>(1);
+  const deviceInfo = {
+    curDeviceSn,
+    userId: 'u-1' as string | null,
+    intervel: true,
+    unConfirmedAlarms$: alarms$.asObservable(),
+    getDeviceList: vi.fn(async () => devices),
+    getUnConfirmedAlarm: vi.fn(),
+  };
+  const api = {
+    queryAlarmList: vi.fn((query: AlarmQuery) => {
+      const call: HistoryCall = { query: { ...query }, answer: new Subject<unknown>(), open: true };
+      calls.push(call);
+      return call.answer.pipe(finalize(() => (call.open = false)));
+    }),
+  };
+  const native = { showLoading: vi.fn(async () => undefined), loadingDismiss: vi.fn(async () => undefined) };
+  const shown$ = new BehaviorSubject(true);
+  const picker = { open: vi.fn<(o: unknown) => Promise<PickerResult>>() };
+  const lang = {
+    currentLangCode: 'en',
+    current: signal({ name: 'English', value: 'en' }),
+    getCurrentLang: () => of({ name: 'English', value: 'en' }),
+    get: (key: string) => key,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: DeviceInfoService, useValue: deviceInfo },
+      { provide: DeviceApiService, useValue: api },
+      { provide: NativeService, useValue: { ...native, isIos: () => false } },
+      { provide: LangService, useValue: lang },
+      { provide: PickerService, useValue: picker },
+      { provide: AppVisibility, useValue: { shown$ } },
+      { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(RepairOrderListPage);
+  const page = fixture.componentInstance;
+  const host = fixture.nativeElement as HTMLElement;
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+  const reply = async (index: number, answer: unknown) => {
+    calls[index].answer.next(answer);
+    calls[index].answer.complete();
+    await settle();
+  };
+  const texts = (selector: string) =>
+    [...host.querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim());
+  return { fixture, page, host, deviceInfo, api, calls, native, picker, alarms$, shown$, settle, reply, texts };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  TestBed.resetTestingModule();
+  vi.useRealTimers();
+});
+
+describe('RepairOrderListPage', () => {
+  it('shows the poll’s alarms of every device and the current device’s history, "No data" only for two empty lists', async () => {
+    const t = setUp({ curDeviceSn: 'SN-2' });
+    await t.settle();
+    expect(t.deviceInfo.curDeviceSn).toBe('SN-2');
+    expect(t.calls[0].query).toMatchObject({ pageIndex: 1, pageSize: 10, deviceSN: 'SN-2', language: 'en' });
+    expect(t.native.showLoading).toHaveBeenCalledTimes(1);
+    expect(t.texts('h2')).toEqual(['alarm.HistoricalAlarms']);
+    expect(t.host.querySelector('app-empty-content')).not.toBeNull();
+
+    t.alarms$.next([alarm('SN-9', 'Dry running')]);
+    await t.settle();
+    expect(t.texts('h2')).toEqual(['alarm.RealTimeAlarms', 'alarm.HistoricalAlarms']);
+    expect(t.texts('.real-time .title')).toEqual(['SN-9']);
+    expect(t.host.querySelector('app-empty-content')).toBeNull();
+
+    await t.reply(0, { data: [alarm('SN-2', 'Low water')], totalCount: 14 });
+    expect(t.native.loadingDismiss).toHaveBeenCalledTimes(1);
+    expect(t.texts('.history .info')).toEqual(['Low water']);
+    expect(t.page.queryModel.totalCount).toBe(14);
+  });
+
+  it('sends one request every 3 s without waiting for answers, and never shows an older answer over a newer one', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.reply(0, { data: [alarm('SN-1', 'first')], totalCount: 1 });
+    await t.settle(9000); // three silent requests, none answered yet
+    expect(t.calls).toHaveLength(4);
+    expect(t.calls.slice(1).every((c) => c.query.totalCount === 1)).toBe(true);
+    expect(t.native.showLoading).toHaveBeenCalledTimes(1);
+
+    await t.reply(3, { data: [alarm('SN-1', 'newest')], totalCount: 3 });
+    await t.reply(1, { data: [alarm('SN-1', 'older')], totalCount: 2 });
+    expect(t.texts('.history .info')).toEqual(['newest']);
+
+    t.calls[2].answer.error(new Error('500'));
+    await t.settle(3000);
+    expect(t.texts('.history .info')).toEqual(['newest']);
+    expect(t.calls).toHaveLength(5);
+  });
+
+  it('drops an answer for a device that is no longer current', async () => {
+    const t = setUp();
+    t.picker.open.mockResolvedValue({ role: 'confirm', value: 'SN-2' });
+    await t.settle();
+    await t.page.openSelect();
+    await t.settle();
+    expect(t.deviceInfo.curDeviceSn).toBe('SN-2');
+    await t.reply(0, { data: [alarm('SN-1', 'of the old device')], totalCount: 1 });
+    expect(t.texts('.history .info')).toEqual([]);
+    await t.reply(1, { data: [alarm('SN-2', 'of the new one')], totalCount: 1 });
+    expect(t.texts('.history .info')).toEqual(['of the new one']);
+  });
+
+  it('leaving ends the timer and closes the loading indicator of a request in flight; coming back goes on', async () => {
+    const t = setUp();
+    await t.settle();
+    t.page.ionViewWillLeave();
+    await t.settle(10_000);
+    expect(t.native.loadingDismiss).toHaveBeenCalledTimes(1);
+    expect(t.calls).toHaveLength(1);
+    expect(t.calls[0].open).toBe(false);
+    t.page.ionViewWillEnter();
+    await t.settle(3000);
+    expect(t.calls).toHaveLength(2);
+  });
+
+  it('pauses while the app is hidden and fetches at once on return', async () => {
+    const t = setUp();
+    await t.settle();
+    t.shown$.next(false);
+    await t.settle(9000);
+    expect(t.calls).toHaveLength(1);
+    t.shown$.next(true);
+    await t.settle();
+    expect(t.calls).toHaveLength(2);
+  });
+
+  it('without devices sends nothing, and the timer ends when the user id is gone', async () => {
+    const t = setUp({ devices: [], curDeviceSn: 'SN-1' });
+    await t.settle(6000);
+    expect(t.calls).toHaveLength(0);
+    expect(t.deviceInfo.curDeviceSn).toBeNull();
+    expect(t.host.querySelector('app-empty-content')).not.toBeNull();
+    t.deviceInfo.userId = null;
+    t.deviceInfo.intervel = false;
+    await t.settle(3000);
+    expect(t.deviceInfo.intervel).toBe(true);
+  });
+});

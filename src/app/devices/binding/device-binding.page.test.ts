@@ -1,0 +1,133 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject, of } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LangService } from '../../core/lang/lang.service';
+import { NativeService } from '../../core/native/native.service';
+import { ToastService } from '../../core/toast.service';
+import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
+import { DeviceApiService } from '../device-api.service';
+import type { BindingRequest } from '../models';
+import { DeviceBindingPage } from './device-binding.page';
+
+function setUp() {
+  localStorage.setItem('userId', 'u-1');
+  const sent: { request: BindingRequest; answer: Subject<unknown> }[] = [];
+  const api = {
+    handleDeviceBinding: vi.fn((request: BindingRequest) => {
+      const answer = new Subject<unknown>();
+      sent.push({ request, answer });
+      return answer.asObservable();
+    }),
+  };
+  const native = {
+    showAlert: vi.fn(async () => undefined),
+    showLoading: vi.fn(async () => undefined),
+    loadingDismiss: vi.fn(async () => undefined),
+  };
+  const toasts = { successThen: vi.fn<(message: string) => Promise<void>>(async () => undefined) };
+  const nav = { pop: vi.fn(async () => true), navigateBack: vi.fn() };
+  const scanner = { scan: vi.fn<() => Promise<string>>() };
+  const lang = {
+    currentLangCode: 'en',
+    getCurrentLang: () => of({ name: 'English', value: 'en' }),
+    get: (k: string) => k,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: DeviceApiService, useValue: api },
+      { provide: NativeService, useValue: native },
+      { provide: ToastService, useValue: toasts },
+      { provide: NavController, useValue: nav },
+      { provide: QrScanner, useValue: scanner },
+      { provide: LangService, useValue: lang },
+    ],
+  });
+  const page = TestBed.createComponent(DeviceBindingPage).componentInstance;
+  const answer = async (index: number, value: unknown) => {
+    if (value instanceof Error) sent[index].answer.error(value);
+    else {
+      sent[index].answer.next(value);
+      sent[index].answer.complete();
+    }
+  };
+  const fill = (deviceSN: string | null, name: string | null) => page.form.setValue({ deviceSN, name });
+  return { page, sent, native, toasts, nav, scanner, answer, fill };
+}
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('DeviceBindingPage', () => {
+  it('asks for a serial number without sending anything when it is blank', async () => {
+    const t = setUp();
+    t.fill('   ', 'Cellar');
+    await t.page.binding();
+    expect(t.native.showAlert).toHaveBeenCalledWith('Login.EnterDeviceSN', 'DeviceBinding.BindFail');
+    expect(t.sent).toHaveLength(0);
+  });
+
+  it.each([
+    [3, ['Login.DeviceDoesNotExist', 'DeviceBinding.BindFail']],
+    [6, ['DeviceBinding.noNeedBind', 'DeviceBinding.BindFail']],
+    [7, ['DeviceBinding.AccountAbnormal', 'DeviceBinding.BindFail']],
+    [0, ['DeviceBinding.BindFail', undefined]],
+  ])('answer %i: the alert, and the form keeps what was typed', async (statusCode, alert) => {
+    const t = setUp();
+    t.fill('ORV1', 'Cellar');
+    const done = t.page.binding();
+    await vi.waitFor(() => expect(t.sent).toHaveLength(1));
+    await t.answer(0, { statusCode });
+    await done;
+    expect(t.native.showAlert).toHaveBeenCalledWith(...alert);
+    expect(t.native.loadingDismiss).toHaveBeenCalledTimes(1);
+    expect(t.page.form.getRawValue()).toEqual({ deviceSN: 'ORV1', name: 'Cellar' });
+    expect(t.nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('sends one trimmed request for a double tap, and goes back once the success toast has closed', async () => {
+    const t = setUp();
+    t.fill('  ORV1 ', '   ');
+    const first = t.page.binding();
+    const second = t.page.binding();
+    await vi.waitFor(() => expect(t.sent).toHaveLength(1));
+    expect(t.sent[0].request).toEqual({ BindingType: 0, DeviceSN: 'ORV1', user1Id: 'u-1' });
+    let closeToast = () => undefined as void;
+    t.toasts.successThen.mockReturnValueOnce(new Promise<void>((resolve) => (closeToast = resolve)));
+    await t.answer(0, { statusCode: 1 });
+    await vi.waitFor(() => expect(t.toasts.successThen).toHaveBeenCalledWith('DeviceBinding.BindSuccessful'));
+    expect(t.nav.pop).not.toHaveBeenCalled();
+    closeToast();
+    await Promise.all([first, second]);
+    expect(t.nav.pop).toHaveBeenCalledTimes(1);
+    expect(t.sent).toHaveLength(1);
+  });
+
+  it('a failed request closes the indicator and keeps the form', async () => {
+    const t = setUp();
+    t.fill('ORV1', 'Cellar');
+    const done = t.page.binding();
+    await vi.waitFor(() => expect(t.sent).toHaveLength(1));
+    await t.answer(0, new Error('offline'));
+    await done;
+    expect(t.native.loadingDismiss).toHaveBeenCalledTimes(1);
+    expect(t.native.showAlert).not.toHaveBeenCalled();
+    expect(t.page.form.getRawValue()).toEqual({ deviceSN: 'ORV1', name: 'Cellar' });
+  });
+
+  it('a scan replaces the serial number; a cancelled or failed one leaves it', async () => {
+    const t = setUp();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.fill('typed', null);
+    t.scanner.scan.mockResolvedValueOnce('').mockRejectedValueOnce(new Error('camera refused'));
+    await t.page.scan();
+    await t.page.scan();
+    expect(t.page.form.controls.deviceSN.value).toBe('typed');
+    expect(error).toHaveBeenCalledWith('Error', '{"name":"Error","message":"camera refused"}');
+    t.scanner.scan.mockResolvedValueOnce('ORV2407D0021');
+    await t.page.scan();
+    expect(t.page.form.controls.deviceSN.value).toBe('ORV2407D0021');
+    error.mockRestore();
+  });
+});
