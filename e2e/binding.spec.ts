@@ -188,6 +188,9 @@ test.describe('binding list', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await expect(l.sheet).toBeVisible();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Lifting the finger taps nothing of what the press opened under it.
+    await page.waitForTimeout(500);
+    await expect(l.sheet).toBeVisible();
     await expect(l.sheet.locator('.action-sheet-title')).toHaveText(`Deep well 3 (${SERIALS.demoDeepWell})`);
     await l.sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(l.sheet).toHaveCount(0);

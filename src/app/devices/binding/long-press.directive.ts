@@ -21,9 +21,10 @@ export class LongPressDirective {
   readonly delay = input(LONG_PRESS_DELAY);
   readonly press = output<void>();
 
-  private readonly recognizer = new LongPressRecognizer(() => this.press.emit());
+  private readonly recognizer = new LongPressRecognizer(() => this.pressed());
   /** The pointer being watched; the others are ignored. */
   private pointerId: number | undefined;
+  private pointerType = '';
 
   constructor() {
     const style = (inject(ElementRef).nativeElement as HTMLElement).style;
@@ -40,12 +41,19 @@ export class LongPressDirective {
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
     this.unwatch();
     this.pointerId = event.pointerId;
+    this.pointerType = event.pointerType;
     this.recognizer.delay = this.delay();
     this.recognizer.down(event.clientX, event.clientY);
     // Moves and the lift are followed on the window, so a mouse that leaves the element is still seen.
     window.addEventListener('pointermove', this.moved);
     window.addEventListener('pointerup', this.lifted);
     window.addEventListener('pointercancel', this.lifted);
+  }
+
+  private pressed(): void {
+    // What the press opens (a sheet, a dialog) now lies under the finger: lifting it must not tap that.
+    if (this.pointerType === 'touch') cancelTheLiftsClick();
+    this.press.emit();
   }
 
   private readonly moved = (event: PointerEvent): void => {
@@ -64,4 +72,15 @@ export class LongPressDirective {
     window.removeEventListener('pointerup', this.lifted);
     window.removeEventListener('pointercancel', this.lifted);
   }
+}
+
+/** Cancels the click that the finger still down will make when it is lifted. */
+function cancelTheLiftsClick(): void {
+  const end = (event: TouchEvent) => {
+    if (event.type === 'touchend' && event.cancelable) event.preventDefault();
+    window.removeEventListener('touchend', end);
+    window.removeEventListener('touchcancel', end);
+  };
+  window.addEventListener('touchend', end, { passive: false });
+  window.addEventListener('touchcancel', end);
 }
