@@ -24,7 +24,7 @@ function alarms(page: Page) {
 
 async function pick(page: Page, label: string) {
   const a = alarms(page);
-  await a.root.getByRole('button', { name: 'Device Selection' }).click();
+  await a.root.locator('ion-button.select-device').click();
   const option = a.sheet.locator('ion-picker-column-option', { hasText: label });
   await option.click();
   const value = await option.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value as string);
@@ -77,6 +77,7 @@ test.describe('alarm list', () => {
     await expect.poll(async () => (await historyRequests(sim, TWO_BLOCK)).length, { timeout: 8000 }).toBe(2);
     expect((await historyRequests(sim, TWO_BLOCK))[1].query).toMatchObject({ totalCount: '23' });
 
+    await expect(a.root.getByRole('button', { name: 'Device Selection' })).toBeVisible();
     await pick(page, 'Deep well 3');
     await expect(a.titles('history')).toHaveText(Array(3).fill(`Deep well 3 (${DEEP_WELL})`));
     await expect(a.titles('real-time')).toHaveCount(3);

@@ -28,7 +28,7 @@ export const NAME_MAX = 20;
   imports: [ReactiveFormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonItem, IonInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
+    <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button class="cancel" (click)="cancel()">{{ 'Common.Cancel' | translate }}</ion-button>
