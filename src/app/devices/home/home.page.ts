@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronForwardOutline, searchOutline } from 'ionicons/icons';
+import { chevronForwardOutline } from 'ionicons/icons';
 import { Observable, concatMap, defer, ignoreElements, map, of, repeat, takeWhile, timer } from 'rxjs';
 import { GlobalService } from '../../core/global.service';
 import { LangService } from '../../core/lang/lang.service';
@@ -24,7 +19,9 @@ import { EmptyContentComponent } from '../../shell/empty-content/empty-content.c
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { FooterService } from '../../shell/footer.service';
 import { PickerService } from '../../shell/picker/picker.service';
+import { DeviceHeaderComponent } from '../device-header/device-header.component';
 import { DeviceInfoService } from '../device-info.service';
+import { pickDevice } from '../device-picking';
 import { toPickerEntry } from '../readings';
 import { HomeStore, type PullEvent } from './home-store';
 import { storedUserId } from './home-view';
@@ -37,16 +34,12 @@ const REFRESH_MS = 3000;
   selector: 'app-home-page',
   imports: [
     TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
     IonIcon,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonFooter,
+    DeviceHeaderComponent,
     EmptyContentComponent,
     FooterMenuComponent,
     PumpPictureComponent,
@@ -71,7 +64,7 @@ export class HomePage implements OnInit {
   private readonly shown$ = this.view.shown$;
 
   constructor() {
-    addIcons({ searchOutline, chevronForwardOutline });
+    addIcons({ chevronForwardOutline });
     this.destroyRef.onDestroy(() => this.hide());
   }
 
@@ -130,17 +123,9 @@ export class HomePage implements OnInit {
   }
 
   async openSelect(): Promise<void> {
-    if (this.view.showCancel()) return;
-    this.view.showCancel.set(true);
-    const result = await this.picker.open({
-      title: this.lang.get('DeviceBinding.DeviceSelection'),
-      entries: this.view.deviceList(),
-      selected: this.view.selectedTypes()[0],
-    });
-    this.view.showCancel.set(false);
-    if (result.role === 'confirm' && result.value !== undefined && result.value !== this.view.selectedTypes()[0]) {
-      this.handleDeviceChange(result.value);
-    }
+    const v = this.view;
+    const picked = await pickDevice(this.picker, this.lang, v.deviceList(), v.selectedTypes()[0], v.showCancel);
+    if (picked !== undefined) this.handleDeviceChange(picked);
   }
 
   /** The alarm mark's way to what alarmed: the alarm list of the device shown, its tab selected. */
