@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -31,6 +32,7 @@ function setUp() {
   const scanner = { scan: vi.fn<() => Promise<string>>() };
   const lang = {
     currentLangCode: 'en',
+    current: signal({ name: 'English', value: 'en' }),
     getCurrentLang: () => of({ name: 'English', value: 'en' }),
     get: (k: string) => k,
   };

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -38,6 +39,7 @@ function setUp() {
   const actions = { open: vi.fn<() => Promise<DeviceChange | undefined>>() };
   const lang = {
     currentLangCode: 'en',
+    current: signal({ name: 'English', value: 'en' }),
     getCurrentLang: () => of({ name: 'English', value: 'en' }),
     get: (k: string) => k,
   };
