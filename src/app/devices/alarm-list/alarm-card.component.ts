@@ -19,6 +19,8 @@ import { alarmTitle } from './alarm-view';
   `,
   styles: [
     `
+      @use '../../shell/clamp';
+
       :host {
         display: block;
       }
@@ -48,12 +50,7 @@ import { alarmTitle } from './alarm-view';
         font-weight: 600;
         line-height: 1.35;
         overflow-wrap: anywhere;
-        /* A name from the service takes three lines at most. */
-        display: -webkit-box;
-        -webkit-box-orient: vertical;
-        -webkit-line-clamp: 3;
-        line-clamp: 3;
-        overflow: hidden;
+        @include clamp.lines(3);
       }
       .info {
         margin: 4px 0 0;
