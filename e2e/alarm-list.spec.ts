@@ -150,6 +150,7 @@ test.describe('alarm list screenshots', () => {
         await sim.addAlarm({ deviceSN: LONG_NAME, kind: 'dryRun' });
         await page.goto('/alarm-list');
         const a = alarms(page);
+        await expect(a.titles('history')).toHaveCount(10);
         await pick(page, 'Riverside');
         await expect(a.titles('real-time')).toHaveCount(3, { timeout: 8000 });
         await page.waitForTimeout(400);
