@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, SERIALS, type SimControl } from './fixtures';
+import { test, expect, pickDevice, SERIALS, type SimControl } from './fixtures';
 
 const HISTORY = 'Alarm/PagedQuery';
 const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", 23 history alarms
@@ -22,15 +22,8 @@ function alarms(page: Page) {
   };
 }
 
-async function pick(page: Page, label: string) {
-  const a = alarms(page);
-  await a.root.locator('ion-button.select-device').click();
-  const option = a.sheet.locator('ion-picker-column-option', { hasText: label });
-  await option.click();
-  const value = await option.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value as string);
-  await expect(a.sheet.locator('ion-picker-column')).toHaveJSProperty('value', value);
-  await a.sheet.locator('ion-button.picker-confirm').click();
-  await expect(a.sheet).toHaveCount(0);
+function pick(page: Page, label: string) {
+  return pickDevice(page, alarms(page).root.locator('ion-button.select-device'), label);
 }
 
 async function historyRequests(sim: SimControl, deviceSN?: string) {

@@ -1,4 +1,4 @@
-import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 
 /** Where the browser tests find the demo service; the e2e build talks to it. */
 export const SIM_URL = `http://127.0.0.1:${process.env['E2E_SIM_PORT'] ?? 18081}`;
@@ -227,4 +227,17 @@ export async function startIn(
 ) {
   await seedStore({ _lang: lang, firstuse: '1', ...extra });
   await page.goto('/');
+}
+
+/** Opens the device picker with `open`, turns the wheel to the entry with this label and confirms. */
+export async function pickDevice(page: Page, open: Locator, label: string) {
+  const sheet = page.locator('ion-modal app-picker-sheet');
+  await open.click();
+  await expect(sheet).toBeVisible();
+  const option = sheet.locator('ion-picker-column-option', { hasText: label });
+  await option.click();
+  const value = await option.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value as string);
+  await expect(sheet.locator('ion-picker-column')).toHaveJSProperty('value', value);
+  await sheet.locator('ion-button.picker-confirm').click();
+  await expect(sheet).toHaveCount(0);
 }

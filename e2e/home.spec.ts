@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, DEMO_LIST, SERIALS, SIM_URL, type SimControl } from './fixtures';
+import { test, expect, pickDevice, DEMO_LIST, SERIALS, SIM_URL, type SimControl } from './fixtures';
 
 const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", PC-2202
 const NO_NAME = SERIALS.demoNoName; // one block, no name
@@ -42,16 +42,8 @@ async function count(sim: SimControl, path: string): Promise<number> {
 }
 
 /** Opens the picker, turns the wheel to the entry with this label and confirms. */
-async function pick(page: Page, label: string) {
-  const h = home(page);
-  await h.search.click();
-  await expect(h.sheet).toBeVisible();
-  const option = h.sheet.locator('ion-picker-column-option', { hasText: label });
-  await option.click();
-  const value = await option.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value as string);
-  await expect(h.sheet.locator('ion-picker-column')).toHaveJSProperty('value', value);
-  await h.sheet.locator('ion-button.picker-confirm').click();
-  await expect(h.sheet).toHaveCount(0);
+function pick(page: Page, label: string) {
+  return pickDevice(page, home(page).search, label);
 }
 
 /** Pulls the content down with the mouse, as a finger would. */
