@@ -1,8 +1,7 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, ReplaySubject, Subject, finalize, of } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, finalize } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
@@ -13,6 +12,7 @@ import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
 import type { AlarmQuery, AlarmRecord, DeviceRecord } from '../models';
 import { RepairOrderListPage } from './repairorder-list.page';
+import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
 
 const DEVICES: DeviceRecord[] = [
   { deviceSN: 'SN-1', userDefinedName: 'Cellar pump' },
@@ -48,12 +48,8 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null 
   const native = { showLoading: vi.fn(async () => undefined), loadingDismiss: vi.fn(async () => undefined) };
   const shown$ = new BehaviorSubject(true);
   const picker = { open: vi.fn<(o: unknown) => Promise<PickerResult>>() };
-  const lang = {
-    currentLangCode: 'en',
-    current: signal({ name: 'English', value: 'en' }),
-    getCurrentLang: () => of({ name: 'English', value: 'en' }),
-    get: (key: string) => key,
-  };
+  const lang = new FakeLang();
+  lang.publish('en');
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),

@@ -1,8 +1,7 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject, of } from 'rxjs';
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
@@ -11,6 +10,7 @@ import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
 import { DeviceApiService } from '../device-api.service';
 import type { BindingRequest } from '../models';
 import { DeviceBindingPage } from './device-binding.page';
+import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
 
 function setUp() {
   localStorage.setItem('userId', 'u-1');
@@ -30,12 +30,8 @@ function setUp() {
   const toasts = { successThen: vi.fn<(message: string) => Promise<void>>(async () => undefined) };
   const nav = { pop: vi.fn(async () => true), navigateBack: vi.fn() };
   const scanner = { scan: vi.fn<() => Promise<string>>() };
-  const lang = {
-    currentLangCode: 'en',
-    current: signal({ name: 'English', value: 'en' }),
-    getCurrentLang: () => of({ name: 'English', value: 'en' }),
-    get: (k: string) => k,
-  };
+  const lang = new FakeLang();
+  lang.publish('en');
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),

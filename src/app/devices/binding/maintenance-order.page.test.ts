@@ -1,8 +1,7 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject, finalize, of } from 'rxjs';
+import { Subject, finalize } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
@@ -11,6 +10,7 @@ import { DeviceInfoService } from '../device-info.service';
 import type { DeviceQuery, DeviceRecord } from '../models';
 import { DeviceActions, type DeviceChange } from './device-actions';
 import { MaintenanceOrderPage } from './maintenance-order.page';
+import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
 
 const devices = (from: number, count: number): DeviceRecord[] =>
   Array.from({ length: count }, (_, i) => ({ deviceSN: `SN-${from + i}`, userId: 'u-1' }));
@@ -37,12 +37,8 @@ function setUp() {
   };
   const deviceInfo = { curDeviceSn: 'SN-1' as string | null };
   const actions = { open: vi.fn<() => Promise<DeviceChange | undefined>>() };
-  const lang = {
-    currentLangCode: 'en',
-    current: signal({ name: 'English', value: 'en' }),
-    getCurrentLang: () => of({ name: 'English', value: 'en' }),
-    get: (k: string) => k,
-  };
+  const lang = new FakeLang();
+  lang.publish('en');
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),

@@ -24,6 +24,10 @@ export class FakeLang {
   private readonly entry = signal<LanguageEntry | undefined>(undefined);
   readonly current = this.entry.asReadonly();
 
+  get currentLangCode(): string {
+    return this.code;
+  }
+
   getCurrentLang() {
     return this.published.asObservable();
   }
