@@ -197,7 +197,7 @@ test.describe('real-time data screen', () => {
     await h.search.click();
     const options = h.sheet.locator('ion-picker-column-option');
     await expect(options).toHaveCount(100);
-    await expect(h.sheet.locator('.picker-count')).toHaveText('100 / 155');
+    await expect(h.sheet.locator('.picker-count')).toHaveText(`100 / ${DEMO_LIST.length + 150}`);
     await h.sheet.getByRole('searchbox', { name: 'Search' }).fill('booster 14');
     await expect(options).toHaveText([
       'Booster 14',
