@@ -66,14 +66,19 @@ function pump(c, angle) {
   </svg>`;
 }
 
-/** Four bars; `level` of them filled; 0 shows a small cross over empty bars. */
+/**
+ * Four bars; `level` of them filled, the others drawn as outlines; 0 shows a small cross over empty bars.
+ * The colours keep 3:1 on the light and the dark surfaces alike.
+ */
 function signal(level) {
-  const filled = '#6f9a24';
-  const empty = '#d3d8dd';
+  const filled = '#5f8f1f';
+  const empty = '#8a8f98';
   const bars = [6, 10, 14, 18]
     .map((h, i) => {
       const x = 3 + i * 5;
-      return `<rect x="${x}" y="${21 - h}" width="3.6" height="${h}" rx="1" fill="${i < level ? filled : empty}"/>`;
+      return i < level
+        ? `<rect x="${x}" y="${21 - h}" width="3.6" height="${h}" rx="1" fill="${filled}"/>`
+        : `<rect x="${x + 0.6}" y="${(21.6 - h).toFixed(1)}" width="2.4" height="${(h - 1.2).toFixed(1)}" rx=".6" fill="none" stroke="${empty}" stroke-width="1.2"/>`;
     })
     .join('');
   const cross =

@@ -1,8 +1,11 @@
 // Writes the tab icons, tick boxes and danger sign.
 import { writeFileSync } from 'node:fs';
 const OUT = new URL('../../public/assets', import.meta.url).pathname;
+// Both colours keep 3:1 against the light and the dark surfaces (white, #1e1e1e): a picture cannot follow
+// the colour scheme. The green is the brand's hue, darkened.
 const GREY = '#8a8f98';
-const GREEN = '#95c93d';
+const GREEN = '#5f8f1f';
+const RING = '#7c8578';
 
 // Each drawing: a function of (stroke colour, active) returning the inner SVG.
 const drawings = {
@@ -47,7 +50,7 @@ writeFileSync(
 writeFileSync(
   `${OUT}/unchecked.svg`,
   `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20">
-  <circle cx="10" cy="10" r="8.4" fill="#fff" stroke="#b4b9c1" stroke-width="1.5"/>
+  <circle cx="10" cy="10" r="8.4" fill="none" stroke="${RING}" stroke-width="1.6"/>
 </svg>
 `,
 );

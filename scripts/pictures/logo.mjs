@@ -44,6 +44,8 @@ const wordmark = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" heigh
 </svg>
 `;
 writeFileSync(`${A}/logo.svg`, wordmark);
+// The same wordmark for the title bar of the dark scheme: the mark keeps its colours, the letters turn light.
+writeFileSync(`${A}/logo-dark.svg`, wordmark.replace(`stroke="${INK}"`, 'stroke="#f0f3ec"'));
 
 // App logo: the mark in white on a brand-green rounded square.
 const appLogo = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">

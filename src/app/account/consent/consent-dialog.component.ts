@@ -8,7 +8,6 @@ export type ConsentChoice = 'agree' | 'disagree' | 'privacy' | 'dismissed';
 
 /** Class of the modal that holds the dialog; its sizing lives in consent-dialog.component.scss. */
 export const CONSENT_MODAL_CLASS = 'orv-consent-modal';
-export const CONSENT_TITLE_ID = 'orv-consent-title';
 
 /**
  * Body of the privacy consent dialog: the clause text with a link to the
@@ -25,7 +24,7 @@ export const CONSENT_TITLE_ID = 'orv-consent-title';
   styleUrl: './consent-dialog.component.scss',
   template: `
     <div class="consent-dialog">
-      <h2 class="consent-title" [id]="titleId">{{ 'Login.SignMsg4' | translate }}</h2>
+      <h2 class="consent-title">{{ 'Login.SignMsg4' | translate }}</h2>
       <div class="consent-body">
         <p class="consent-text" data-testid="checkPlicyModal">
           {{ 'Login.PrivacyMsg' | translate
@@ -48,7 +47,6 @@ export const CONSENT_TITLE_ID = 'orv-consent-title';
 export class ConsentDialogComponent {
   /** Not named `modal`: the overlay reserves that property name. */
   private readonly overlay = inject(IonModalToken);
-  readonly titleId = CONSENT_TITLE_ID;
 
   close(choice: Exclude<ConsentChoice, 'dismissed'>): void {
     void this.overlay.dismiss(undefined, choice);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
+import { LangService } from '../../core/lang/lang.service';
 import { ConsentDialogService } from './consent-dialog.service';
 
 function fakeModals() {
@@ -17,7 +18,13 @@ function fakeModals() {
       };
     }),
   };
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+  const lang = { get: (key: string) => (key === 'Login.SignMsg4' ? '隐私政策' : key) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ModalController, useValue: modals },
+      { provide: LangService, useValue: lang },
+    ],
+  });
   return { service: TestBed.inject(ConsentDialogService), modals, closers };
 }
 
@@ -41,6 +48,10 @@ describe('ConsentDialogService', () => {
     const first = service.ask();
     expect(await service.ask()).toBe('dismissed');
     await vi.waitFor(() => expect(modals.create).toHaveBeenCalledTimes(1));
+    // The dialog is named by its title, in the language in use.
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({ htmlAttributes: { 'aria-label': '隐私政策' }, backdropDismiss: false }),
+    );
     await service.close();
     expect(await first).toBe('dismissed');
     // Once closed, the next ask shows a new dialog.

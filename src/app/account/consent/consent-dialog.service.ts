@@ -1,11 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { LangService } from '../../core/lang/lang.service';
 import { lazyController } from '../../core/native/lazy-controller';
-import {
-  CONSENT_MODAL_CLASS,
-  CONSENT_TITLE_ID,
-  ConsentChoice,
-  ConsentDialogComponent,
-} from './consent-dialog.component';
+import { CONSENT_MODAL_CLASS, ConsentChoice, ConsentDialogComponent } from './consent-dialog.component';
 
 /**
  * Shows the privacy consent dialog of the login and first-run screens. One
@@ -17,6 +13,7 @@ export class ConsentDialogService {
   private readonly modals = lazyController(() =>
     import('@ionic/angular/modal-controller').then((m) => m.ModalController),
   );
+  private readonly lang = inject(LangService);
   private asking = false;
   private open: HTMLIonModalElement | null = null;
 
@@ -32,7 +29,8 @@ export class ConsentDialogService {
         cssClass: CONSENT_MODAL_CLASS,
         // A choice is required: a tap beside the card does not close it.
         backdropDismiss: false,
-        htmlAttributes: { 'aria-labelledby': CONSENT_TITLE_ID },
+        // The dialog element inside the modal takes its name from the modal's aria-label.
+        htmlAttributes: { 'aria-label': this.lang.get('Login.SignMsg4') },
       });
       this.open = modal;
       await modal.present();

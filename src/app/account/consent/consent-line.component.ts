@@ -70,7 +70,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       display: inline;
       padding: 12px 0;
       font-weight: 600;
-      color: var(--orv-brand-dark);
+      color: var(--orv-accent);
       text-decoration: underline;
       text-underline-offset: 3px;
       cursor: pointer;

@@ -23,6 +23,7 @@ import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
 import { parseUserRecord } from '../user-record';
 import { PASSWORD_LIMITS, checkPasswordChange } from './password-checks';
+import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
 
 /**
  * Sets a new password after checking the old one against the digest kept on
@@ -43,6 +44,7 @@ import { PASSWORD_LIMITS, checkPasswordChange } from './password-checks';
     IonList,
     IonItem,
     IonInput,
+    ClearLabelDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './password-modify.page.html',

@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 /** The privacy policy in English, whatever language the app is in. */
 @Component({
   selector: 'app-privacy-en',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './privacy-en.content.html',
   styleUrl: './privacy.scss',

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -24,7 +23,7 @@ type LangCode = 'zh' | 'en';
  */
 @Component({
   selector: 'app-setlang',
-  imports: [ConsentLineComponent, TranslatePipe, IonContent, IonList, IonRadioGroup, IonItem, IonRadio, IonButton],
+  imports: [ConsentLineComponent, TranslatePipe, IonContent, IonRadioGroup, IonItem, IonRadio, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setlang.page.html',
   styleUrl: './setlang.page.scss',

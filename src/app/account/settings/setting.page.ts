@@ -20,6 +20,7 @@ import { SignOutService } from '../../core/sign-out.service';
 import { AppPlatform } from '../../platform/app-platform';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { parseUserRecord, shownName } from '../user-record';
+import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.component';
 
 /** The fourth tab: entries to the account and information screens, and Sign Out. */
 @Component({
@@ -37,6 +38,7 @@ import { parseUserRecord, shownName } from '../user-record';
     IonButton,
     IonFooter,
     FooterMenuComponent,
+    HeaderLogoComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './setting.page.html',

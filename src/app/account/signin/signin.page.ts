@@ -25,6 +25,7 @@ import { ToastService } from '../../core/toast.service';
 import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
 import { scanLabel } from '../../platform/qr-scanner/scan-label';
 import { REGISTRATION_LIMITS as LIMITS, checkRegistration, registrationOutcome } from './registration-checks';
+import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
 
 /** Creates an account and binds its first device in one request. */
 @Component({
@@ -43,6 +44,7 @@ import { REGISTRATION_LIMITS as LIMITS, checkRegistration, registrationOutcome }
     IonInput,
     IonButton,
     IonIcon,
+    ClearLabelDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './signin.page.html',

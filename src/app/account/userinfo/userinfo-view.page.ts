@@ -21,6 +21,7 @@ import { NativeService } from '../../core/native/native.service';
 import { SignOutService } from '../../core/sign-out.service';
 import { ToastService } from '../../core/toast.service';
 import { isUserRecord, parseUserRecord, recordToStore } from '../user-record';
+import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
 
 /** Typing cap of the display name on this screen. */
 export const REAL_NAME_MAX = 20;
@@ -41,6 +42,7 @@ export const REAL_NAME_MAX = 20;
     IonList,
     IonItem,
     IonInput,
+    ClearLabelDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './userinfo-view.page.html',

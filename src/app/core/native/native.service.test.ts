@@ -57,6 +57,15 @@ describe('NativeService', () => {
       header: undefined,
       message: 'Please enter account',
       buttons: ['Confirm'],
+      // Without a title the dialog still needs a name.
+      htmlAttributes: { 'aria-label': 'Common.Tip' },
+    });
+    await native.showAlert('Incorrect user name', 'Login failed');
+    expect(alerts.create).toHaveBeenLastCalledWith({
+      header: 'Login failed',
+      message: 'Incorrect user name',
+      buttons: ['Confirm'],
+      htmlAttributes: undefined,
     });
   });
 

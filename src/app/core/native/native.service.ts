@@ -28,6 +28,8 @@ export class NativeService {
       header: title,
       message,
       buttons: [this.lang.get('Common.Confirm')],
+      // An alert with a title is named by it; one without is named "Tip".
+      htmlAttributes: title ? undefined : { 'aria-label': this.lang.get('Common.Tip') },
     });
     await alert.present();
   }

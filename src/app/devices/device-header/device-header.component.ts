@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
+import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.component';
 
 /**
  * The header of the device screens: the logo and a search button that opens
@@ -17,18 +18,18 @@ import { searchOutline } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-device-header',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, HeaderLogoComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
         @if (!showCancel()) {
           <ion-title>
-            <img class="logo" src="assets/logo.svg" alt="Orvane" width="127" height="32" />
+            <app-header-logo />
           </ion-title>
           <ion-buttons slot="end">
             <ion-button
-              class="select-device"
+              class="select-device orv-icon-button"
               [attr.aria-label]="'DeviceBinding.DeviceSelection' | translate"
               (click)="openSelect.emit()"
             >
@@ -52,16 +53,6 @@ import { searchOutline } from 'ionicons/icons';
       :host {
         display: contents;
       }
-      .logo {
-        display: block;
-        height: 28px;
-        width: auto;
-      }
-      .select-device {
-        min-width: 44px;
-        min-height: 44px;
-        --color: var(--orv-text);
-      }
       .search-bar {
         display: flex;
         align-items: center;
@@ -77,7 +68,7 @@ import { searchOutline } from 'ionicons/icons';
         gap: 6px;
         height: 36px;
         padding: 0 12px;
-        border-radius: 18px;
+        border-radius: var(--orv-radius-pill);
         background: var(--orv-surface);
         color: var(--orv-text);
       }
@@ -93,7 +84,7 @@ import { searchOutline } from 'ionicons/icons';
       }
       .search-cancel {
         flex: none;
-        color: var(--orv-brand-dark);
+        color: var(--orv-accent);
       }
     `,
   ],

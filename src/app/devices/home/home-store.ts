@@ -10,6 +10,7 @@ import { type Reading, langMember } from '../readings';
 import { START_SENSOR_INFO, type SensorInfo, blockViews, furtherReadings, shown } from './home-view';
 import { signalPicture, typeName } from './home-view';
 import { PumpAnimation } from './pump-animation';
+import { sensorFault } from './sensor-fault';
 import { type RefreshOutcome, refreshOutcome, warnNotRefreshed } from './home-refresh';
 
 /** The pull indicator's handle, as the refresher hands it over. */
@@ -58,6 +59,7 @@ export class HomeStore {
   readonly member = computed(() => langMember(this.curLanguage() ?? this.lang.currentLangCode));
 
   readonly status = computed(() => shown(this.realTimeDatas()[0], this.member(), false));
+  readonly sensorFault = computed(() => sensorFault(this.realTimeDatas()[0], this.member()));
   readonly blocks = computed(() => blockViews(this.realTimeDatas(), this.sensorInfo(), this.member()));
   readonly further = computed(() => furtherReadings(this.realTimeDatas(), this.sensorInfo().len, this.member()));
   readonly signalPicture = computed(() => signalPicture(this.wifiStatus()));

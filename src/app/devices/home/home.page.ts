@@ -15,6 +15,8 @@ import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { whileShown } from '../../core/while-shown';
 import { JPushService } from '../../push/jpush.service';
+import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive';
+import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { EmptyContentComponent } from '../../shell/empty-content/empty-content.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { FooterService } from '../../shell/footer.service';
@@ -43,6 +45,8 @@ const REFRESH_MS = 3000;
     EmptyContentComponent,
     FooterMenuComponent,
     PumpPictureComponent,
+    StatusIconComponent,
+    ScrollRegionDirective,
   ],
   providers: [HomeStore],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LangService } from '../../core/lang/lang.service';
 import { HelpArticleEnComponent } from './help-article-en.component';
 import { HelpArticleZhComponent } from './help-article-zh.component';
+import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive';
 
 /**
  * What to set on the phones of several makers so that alarm notifications
@@ -27,18 +28,19 @@ import { HelpArticleZhComponent } from './help-article-zh.component';
     TranslatePipe,
     HelpArticleEnComponent,
     HelpArticleZhComponent,
+    ScrollRegionDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/home/about" [attr.aria-label]="'Common.Back' | translate" />
+          <ion-back-button defaultHref="/home/about" text="" [attr.aria-label]="'Common.Back' | translate" />
         </ion-buttons>
         <ion-title>{{ 'Mine.HelpCenter' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content class="help-content" [appScrollRegion]="'Mine.HelpCenter' | translate">
       @if (curLang === 'zh') {
         <app-help-article-zh />
       } @else {
@@ -47,13 +49,8 @@ import { HelpArticleZhComponent } from './help-article-zh.component';
     </ion-content>
   `,
   styles: `
-    ion-title {
-      font-weight: 600;
-    }
-    ion-back-button {
-      --color: var(--orv-text);
-      --min-width: 44px;
-      --min-height: 44px;
+    .help-content {
+      --background: var(--orv-surface);
     }
   `,
 })

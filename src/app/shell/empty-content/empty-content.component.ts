@@ -32,13 +32,13 @@ import { TranslatePipe } from '@ngx-translate/core';
         justify-content: center;
         gap: 10px;
         padding: 48px 16px;
-        color: var(--orv-muted, #6b7280);
+        color: var(--orv-muted, #5f6672);
         text-align: center;
       }
       .drawing {
         width: 64px;
         height: 64px;
-        color: #b4b9c1;
+        color: var(--orv-border, #868e80);
       }
       .text {
         margin: 0;

@@ -46,13 +46,13 @@ const orEmpty = (value: string | null | undefined): string => value ?? '';
         padding: 6px 2px calc(6px + var(--dc-label-lift, 0px));
         border: 0;
         background: transparent;
-        color: var(--ion-text-color, #1f2a1a);
+        color: var(--orv-text, #1f2a1a);
         font: inherit;
         cursor: pointer;
         -webkit-tap-highlight-color: transparent;
       }
       .item:focus-visible {
-        outline: 2px solid var(--orv-brand-dark, #6f9a24);
+        outline: 2px solid var(--orv-focus, #4c7214);
         outline-offset: -3px;
         border-radius: 8px;
       }
@@ -70,7 +70,7 @@ const orEmpty = (value: string | null | undefined): string => value ?? '';
         overflow-wrap: anywhere;
       }
       .active {
-        color: var(--orv-brand, #95c93d);
+        color: var(--orv-accent, #4c7214);
       }
       .active .label {
         font-weight: 600;

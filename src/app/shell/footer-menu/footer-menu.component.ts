@@ -33,12 +33,12 @@ import { FooterMenuItemComponent } from './footer-menu-item.component';
     `
       :host {
         display: block;
-        background: var(--ion-background-color, #fff);
+        background: var(--orv-card, #fff);
       }
       .bar {
         display: flex;
         align-items: stretch;
-        border-top: 1px solid rgba(31, 42, 26, 0.08);
+        border-top: 1px solid var(--orv-divider, rgba(31, 42, 26, 0.1));
         padding: 0 4px env(safe-area-inset-bottom, 0px);
       }
       .bar.ios {

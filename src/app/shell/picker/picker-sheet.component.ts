@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PickerEntry } from './picker.models';
+import { labelParts } from './label-parts';
 import { LONG_LIST, pickerWindow } from './picker-window';
 
 /**
@@ -69,7 +70,13 @@ import { LONG_LIST, pickerWindow } from './picker-window';
         <ion-picker>
           <ion-picker-column [value]="value()" [attr.aria-label]="title" (ionChange)="onChange($event.detail.value)">
             @for (entry of window().shown; track entry.value) {
-              <ion-picker-column-option [value]="entry.value">{{ entry.label }}</ion-picker-column-option>
+              @let parts = labelParts(entry.label);
+              <ion-picker-column-option [value]="entry.value"
+                ><span class="label"
+                  ><span class="head">{{ parts.head }}</span
+                  ><span class="tail">{{ parts.tail }}</span></span
+                ></ion-picker-column-option
+              >
             }
           </ion-picker-column>
         </ion-picker>
@@ -81,13 +88,16 @@ import { LONG_LIST, pickerWindow } from './picker-window';
   styles: [
     `
       ion-title {
-        font-size: 17px;
         padding-inline: 8px;
       }
       ion-button {
         min-height: 44px;
         --padding-start: 12px;
         --padding-end: 12px;
+        --color: var(--orv-accent);
+      }
+      .picker-cancel {
+        --color: var(--orv-text);
       }
       :host {
         /* The sheet takes the height of its content. */
@@ -97,7 +107,12 @@ import { LONG_LIST, pickerWindow } from './picker-window';
       }
       .picker-body {
         padding: 8px 0 calc(12px + var(--ion-safe-area-bottom, 0px));
-        background: var(--ion-background-color, #fff);
+        background: var(--orv-card, #fff);
+      }
+      ion-picker {
+        --background: var(--orv-card, #fff);
+        --background-rgb: var(--orv-card-rgb, 255, 255, 255);
+        --fade-background-rgb: var(--orv-card-rgb, 255, 255, 255);
       }
       .picker-filter {
         display: flex;
@@ -110,20 +125,20 @@ import { LONG_LIST, pickerWindow } from './picker-window';
         min-width: 0;
         height: 40px;
         padding: 0 14px;
-        border: 1px solid #c9ced3;
-        border-radius: 20px;
-        background: #f4f5f8;
+        border: 1px solid var(--orv-border, #868e80);
+        border-radius: var(--orv-radius-pill, 20px);
+        background: var(--orv-panel, #f4f7f0);
         color: inherit;
         font: inherit;
         font-size: 16px;
       }
       .picker-filter-input:focus {
-        outline: 2px solid var(--ion-color-primary, #7fb22c);
+        outline: 2px solid var(--orv-focus, #4c7214);
         outline-offset: 1px;
       }
       .picker-count {
         flex: none;
-        color: #5f6670;
+        color: var(--orv-muted, #5f6672);
         font-size: 13px;
       }
       .picker-none {
@@ -134,13 +149,26 @@ import { LONG_LIST, pickerWindow } from './picker-window';
         min-height: 200px;
         margin: 0;
         padding: 0 16px;
-        color: #5f6670;
+        color: var(--orv-muted, #5f6672);
         text-align: center;
       }
-      ion-picker-column-option {
-        white-space: nowrap;
+      /* A long name loses characters in its middle: its start and its last characters stay in view. */
+      .label {
+        display: flex;
+        justify-content: center;
+        max-width: 100%;
+        padding: 0 16px;
+        box-sizing: border-box;
+      }
+      .head {
+        min-width: 0;
         overflow: hidden;
         text-overflow: ellipsis;
+        white-space: pre;
+      }
+      .tail {
+        flex: none;
+        white-space: pre;
       }
     `,
   ],
@@ -158,6 +186,7 @@ export class PickerSheetComponent implements OnInit {
   /** True for a list with a filter field. */
   long = false;
   readonly window = computed(() => pickerWindow(this.entries, this.filter(), this.selected));
+  protected readonly labelParts = labelParts;
 
   ngOnInit(): void {
     this.long = this.entries.length > LONG_LIST;

@@ -37,6 +37,7 @@ describe('PickerService', () => {
       componentProps: { title: 'Device Selection', entries: ENTRIES, selected: 'SN-1' },
       breakpoints: [0, 1],
       initialBreakpoint: 1,
+      htmlAttributes: { 'aria-label': 'Device Selection' },
     });
   });
 

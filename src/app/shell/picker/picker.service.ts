@@ -24,6 +24,8 @@ export class PickerService {
         breakpoints: [0, 1],
         initialBreakpoint: 1,
         handle: false,
+        // The dialog element inside the modal takes its name from the modal's aria-label.
+        htmlAttributes: { 'aria-label': options.title },
       });
       // The sheet is as tall as its toolbar and wheel.
       modal.style.setProperty('--height', 'auto');
