@@ -11,6 +11,8 @@ type Scheme = 'light' | 'dark';
 interface Screen {
   readonly name: string;
   readonly path: string;
+  /** Local-store keys a signed-out screen starts with, beside the language. */
+  readonly store?: Record<string, string>;
   /** Brings the screen (or the dialog over it) up once `path` is open. */
   readonly ready: (page: Page, lang: Lang) => Promise<void>;
 }
@@ -45,6 +47,7 @@ const SIGNED_OUT: readonly Screen[] = [
   {
     name: 'login failure alert',
     path: '/login',
+    store: { firstuse: '1', loginagreepolicy: '1' },
     ready: async (page) => {
       await page.getByTestId('login-submit').click();
       await expect(page.locator('ion-alert')).toBeVisible();
@@ -57,7 +60,15 @@ const SIGNED_OUT: readonly Screen[] = [
 
 /** Screens of a signed-in user. */
 const SIGNED_IN: readonly Screen[] = [
-  { name: 'real-time data', path: '/home', ready: visible('app-home-page .block') },
+  {
+    name: 'real-time data',
+    path: '/home',
+    ready: async (page) => {
+      await expect(page.locator('app-home-page .block').first()).toBeVisible();
+      // The first device's seeded unconfirmed alarm has reached its mark.
+      await expect(page.locator('app-home-page .alarm-mark.alarm')).toBeVisible();
+    },
+  },
   {
     name: 'device picker',
     path: '/home',
@@ -102,17 +113,28 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}: ${node.failureSummary ?? v.help}`));
 }
 
-async function check(page: Page, screen: Screen, lang: Lang) {
-  // Every load (the first one included) starts in the language of the test.
-  await page.addInitScript((code) => {
+/** Every load (the first one included) starts in the language of the test. */
+function keepLanguage(page: Page, lang: Lang) {
+  return page.addInitScript((code) => {
     localStorage.setItem('_lang', code);
   }, lang);
+}
+
+/** Opens the screen in a colour scheme and waits until it and its overlays stand still. */
+async function open(page: Page, screen: Screen, lang: Lang, colorScheme: Scheme) {
+  // Leave the app first (for a file of the same site): a scheme switch on a shown screen starts loading the
+  // other scheme's pictures, which the next navigation would break off.
+  await page.goto('/assets/i18n/en.json');
+  await page.emulateMedia({ colorScheme });
+  await page.goto(screen.path);
+  await screen.ready(page, lang);
+  await page.waitForTimeout(600);
+}
+
+async function check(page: Page, screen: Screen, lang: Lang) {
+  await keepLanguage(page, lang);
   for (const colorScheme of ['light', 'dark'] as Scheme[]) {
-    await page.emulateMedia({ colorScheme });
-    await page.goto(screen.path);
-    await screen.ready(page, lang);
-    // Overlays and the page transition have ended.
-    await page.waitForTimeout(600);
+    await open(page, screen, lang, colorScheme);
     expect(await seriousViolations(page), `${screen.name}, ${lang}, ${colorScheme}`).toEqual([]);
   }
 }
@@ -121,7 +143,7 @@ test.describe('accessibility', () => {
   for (const lang of ['en', 'zh'] as const) {
     for (const screen of SIGNED_OUT) {
       test(`${screen.name} (${lang})`, async ({ page, seedStore }) => {
-        await seedStore(screen.path === '/' ? {} : { firstuse: '1' });
+        await seedStore(screen.store ?? (screen.path === '/' ? {} : { firstuse: '1' }));
         await check(page, screen, lang);
       });
     }
@@ -130,6 +152,90 @@ test.describe('accessibility', () => {
         void signedIn;
         await check(page, screen, lang);
       });
+    }
+  }
+});
+
+test.describe('names in the current language', () => {
+  test('the icon buttons of the registration form are named in Chinese, not by the UI kit in English', async ({
+    page,
+    seedStore,
+  }) => {
+    await seedStore({ _lang: 'zh', firstuse: '1' });
+    await page.goto('/signin');
+    const form = page.locator('app-signin');
+    await expect(form.getByRole('button', { name: '返回' })).toBeVisible();
+    await expect(form.getByRole('button', { name: '扫描二维码' })).toBeVisible();
+    await form.getByTestId('userName').locator('input').fill('demo');
+    const clear = form.getByTestId('userName').getByRole('button', { name: '清除' });
+    await expect(clear).toBeVisible();
+    await expect(form.getByRole('button', { name: 'reset' })).toHaveCount(0);
+    await clear.click();
+    await expect(form.getByTestId('userName').locator('input')).toHaveValue('');
+  });
+
+  test('the device picker is a dialog named by its title', async ({ page, signedIn }) => {
+    void signedIn;
+    await page.goto('/home');
+    await page.locator('app-home-page ion-button.select-device').click();
+    await expect(page.getByRole('dialog', { name: 'Device Selection' })).toBeVisible();
+  });
+});
+
+// Pictures of every screen in both languages, both colour schemes and two phone sizes, for looking at them
+// (SHOTS=1). A few of them are the README's pictures, written to docs/screenshots/.
+test.describe('pictures', () => {
+  test.skip(!process.env['SHOTS'], 'only when pictures are asked for');
+  test.setTimeout(240_000);
+
+  const SHOTS = '/work/shots/screens';
+  const README: Readonly<Record<string, string>> = {
+    'real-time data/en/light/390': 'real-time-data-en-light',
+    'real-time data/zh/dark/390': 'real-time-data-zh-dark',
+    'login/zh/light/390': 'login-zh-light',
+    'settings/en/dark/390': 'settings-en-dark',
+  };
+  const file = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+
+  async function shoot(page: Page, screens: readonly Screen[], lang: Lang, scheme: Scheme, width: number) {
+    for (const [i, screen] of screens.entries()) {
+      // Each signed-out screen starts from its own keys; a sign-in stays as it was stored.
+      if (screens === SIGNED_OUT) {
+        const store = screen.store ?? (screen.path === '/' ? {} : { firstuse: '1' });
+        await page.goto('/assets/i18n/en.json');
+        await page.evaluate((keys) => {
+          localStorage.clear();
+          for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+        }, store);
+      }
+      await open(page, screen, lang, scheme);
+      const name = `${screens === SIGNED_OUT ? 'a' : 'b'}${String(i + 1).padStart(2, '0')}-${file(screen.name)}`;
+      await page.screenshot({ path: `${SHOTS}/${lang}-${scheme}-${width}/${name}.png`, scale: 'css' });
+      const readme = README[`${screen.name}/${lang}/${scheme}/${width}`];
+      if (readme) await page.screenshot({ path: `docs/screenshots/${readme}.png`, scale: 'css' });
+    }
+  }
+
+  for (const lang of ['en', 'zh'] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      for (const [width, height] of [
+        [390, 844],
+        [360, 640],
+      ] as const) {
+        test(`signed out, ${lang}, ${scheme}, ${width}x${height}`, async ({ page }) => {
+          await page.setViewportSize({ width, height });
+          await keepLanguage(page, lang);
+          await shoot(page, SIGNED_OUT, lang, scheme, width);
+        });
+        test(`signed in, ${lang}, ${scheme}, ${width}x${height}`, async ({ page, sim, signedIn }) => {
+          void signedIn;
+          // The first device shows its unconfirmed alarm and a sensor fault.
+          await sim.setValue('ORV2401A0001', 'SensorState', '1');
+          await page.setViewportSize({ width, height });
+          await keepLanguage(page, lang);
+          await shoot(page, SIGNED_IN, lang, scheme, width);
+        });
+      }
     }
   }
 });

@@ -69,12 +69,16 @@ test.describe('real-time data screen', () => {
     await expect(h.name).toHaveText('North pump house');
     await expect(h.badge).toHaveText('Dual pump controller');
     await expect(h.sensor).toHaveText('Sensor: Normal');
+    await expect(h.sensor.locator('app-status-icon')).toHaveCount(0);
 
     await sim.setValue(TWO_BLOCK, 'P1_Current', 12.3);
     await sim.setValue(TWO_BLOCK, 'SensorState', '1');
     await sim.setValue(TWO_BLOCK, 'SignalLevel', 4);
     await expect(h.pumpValue(1)).toHaveText('12.3A', { timeout: 8000 });
     await expect(h.sensor).toHaveText('Sensor: Fault');
+    // A fault is told by colour, picture and word alike, as the alarm mark is.
+    await expect(h.sensor).toHaveCSS('color', 'rgb(194, 39, 45)');
+    await expect(h.sensor.locator('app-status-icon')).toBeVisible();
     await expect(h.signal).toHaveAttribute('src', 'assets/icon/wifi/4.svg');
 
     const voltage = await h.bottomLeft(1).textContent();
@@ -224,7 +228,8 @@ test.describe('real-time data screen', () => {
     await page.goto('/home');
     const h = home(page);
     await expect(h.alarmMark).toHaveText('Normal');
-    await expect(h.alarmMark).toHaveCSS('color', 'rgb(46, 157, 74)');
+    await expect(h.alarmMark).toHaveCSS('color', 'rgb(31, 122, 58)');
+    await expect(h.alarmMark.locator('app-status-icon')).toBeVisible();
 
     await sim.addAlarm({ deviceSN: GREENHOUSE, kind: 'dryRun' });
     await page.waitForTimeout(4000); // a poll has delivered it: another device's alarm changes nothing
@@ -232,8 +237,8 @@ test.describe('real-time data screen', () => {
 
     await sim.addAlarm({ deviceSN: TWO_BLOCK, kind: 'dryRun' });
     await expect(h.alarmMark).toHaveText('Alarm', { timeout: 8000 });
-    await expect(h.alarmMark).toHaveCSS('color', 'rgb(217, 48, 37)');
-    await expect(h.alarmMark.locator('.dot')).toBeVisible();
+    await expect(h.alarmMark).toHaveCSS('color', 'rgb(194, 39, 45)');
+    await expect(h.alarmMark.locator('app-status-icon')).toBeVisible();
 
     await sim.confirmAlarms({ deviceSN: TWO_BLOCK });
     await expect(h.alarmMark).toHaveText('Normal', { timeout: 8000 });

@@ -15,7 +15,8 @@ const TABS = [
   { path: '/home/settings', screen: 'app-setting-page', en: 'Mine', zh: '我的', icon: 'mine-menu' },
 ] as const;
 
-const BRAND_GREEN = 'rgb(149, 201, 61)';
+// The active label: the brand's hue, darkened so that it reads at 5.6:1 on the bar.
+const ACTIVE_GREEN = 'rgb(76, 114, 20)';
 
 /** The screens of the outlet; a root navigation leaves exactly one once its transition ends. */
 function screens(page: Page): Locator {
@@ -40,11 +41,11 @@ async function expectOnTab(page: Page, index: number, lang: 'en' | 'zh' = 'en') 
     const icon = button.locator('img');
     if (i === index) {
       await expect(button).toHaveAttribute('aria-current', 'page');
-      await expect(label).toHaveCSS('color', BRAND_GREEN);
+      await expect(label).toHaveCSS('color', ACTIVE_GREEN);
       await expect(icon).toHaveAttribute('src', `assets/menu-icon/${other.icon}-active.svg`);
     } else {
       await expect(button).not.toHaveAttribute('aria-current');
-      await expect(label).not.toHaveCSS('color', BRAND_GREEN);
+      await expect(label).not.toHaveCSS('color', ACTIVE_GREEN);
       await expect(icon).toHaveAttribute('src', `assets/menu-icon/${other.icon}.svg`);
     }
   }

@@ -35,7 +35,7 @@ export const FRAME_INTERVAL = 150;
       <video #video class="camera" autoplay muted playsinline aria-hidden="true"></video>
       <div class="frame" aria-hidden="true"><span class="line"></span></div>
       <div class="actions">
-        <ion-button class="cancel" expand="block" fill="outline" color="light" (click)="cancel()">
+        <ion-button class="cancel" expand="block" fill="outline" (click)="cancel()">
           {{ 'Common.Cancel' | translate }}
         </ion-button>
       </div>
@@ -93,8 +93,13 @@ export const FRAME_INTERVAL = 150;
         bottom: 0;
         padding: 16px 24px calc(24px + var(--ion-safe-area-bottom, 0px));
       }
+      /* White on the camera picture in both colour schemes. */
       .cancel {
-        min-height: 48px;
+        --color: #fff;
+        --border-color: rgba(255, 255, 255, 0.9);
+        --border-width: 1px;
+        --background-activated: #fff;
+        min-height: var(--orv-control-height, 50px);
         font-size: 17px;
       }
     `,
