@@ -58,6 +58,13 @@ const SIGNED_OUT: readonly Screen[] = [
   { name: 'registration', path: '/signin', ready: visible('app-signin form') },
 ];
 
+/** The settings screen as its tab opens it, with its tab marked. */
+async function settingsTab(page: Page) {
+  await expect(page.locator('app-home-page .card').first()).toBeVisible();
+  await page.locator('app-home-page dc-footer-menu-item').nth(3).click();
+  await expect(page.locator('app-setting-page ion-list')).toBeVisible();
+}
+
 /** Screens of a signed-in user. */
 const SIGNED_IN: readonly Screen[] = [
   {
@@ -81,11 +88,12 @@ const SIGNED_IN: readonly Screen[] = [
   { name: 'alarm list', path: '/alarm-list', ready: visible('app-repairorder-list-page ion-content') },
   { name: 'binding list', path: '/device-binding', ready: visible('app-maintenance-order ion-content') },
   { name: 'bind form', path: '/device-binding/device-binding', ready: visible('app-device-binding ion-content') },
-  { name: 'settings', path: '/home/settings', ready: visible('app-setting-page ion-list') },
+  { name: 'settings', path: '/home', ready: settingsTab },
   {
     name: 'sign-out question',
-    path: '/home/settings',
+    path: '/home',
     ready: async (page) => {
+      await settingsTab(page);
       await page.getByTestId('settings-logout').click();
       await expect(page.locator('ion-alert')).toBeVisible();
     },
@@ -129,6 +137,8 @@ async function open(page: Page, screen: Screen, lang: Lang, colorScheme: Scheme)
   await page.goto(screen.path);
   await screen.ready(page, lang);
   await page.waitForTimeout(600);
+  // Every picture has arrived (the pump frames turn through six files): leaving breaks off no load.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
 }
 
 async function check(page: Page, screen: Screen, lang: Lang) {
