@@ -58,6 +58,19 @@ const SIGNED_OUT: readonly Screen[] = [
   { name: 'registration', path: '/signin', ready: visible('app-signin form') },
 ];
 
+/** The action sheet of a long press on the first device of the binding list. */
+async function deviceActions(page: Page) {
+  const item = page.locator('app-maintenance-order li.device-item').first();
+  await expect(item).toBeVisible();
+  const box = await item.boundingBox();
+  if (!box) throw new Error('no device to press');
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(450);
+  await page.mouse.up();
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
+}
+
 /** The settings screen as its tab opens it, with its tab marked. */
 async function settingsTab(page: Page) {
   await expect(page.locator('app-home-page .card').first()).toBeVisible();
@@ -85,9 +98,19 @@ const SIGNED_IN: readonly Screen[] = [
       await expect(page.locator('app-picker-sheet ion-picker-column-option').first()).toBeVisible();
     },
   },
-  { name: 'alarm list', path: '/alarm-list', ready: visible('app-repairorder-list-page ion-content') },
-  { name: 'binding list', path: '/device-binding', ready: visible('app-maintenance-order ion-content') },
-  { name: 'bind form', path: '/device-binding/device-binding', ready: visible('app-device-binding ion-content') },
+  { name: 'alarm list', path: '/alarm-list', ready: visible('app-repairorder-list-page app-alarm-card') },
+  { name: 'binding list', path: '/device-binding', ready: visible('app-maintenance-order li.device-item') },
+  { name: 'device actions', path: '/device-binding', ready: deviceActions },
+  {
+    name: 'rename dialog',
+    path: '/device-binding',
+    ready: async (page) => {
+      await deviceActions(page);
+      await page.locator('ion-action-sheet button').first().click();
+      await expect(page.locator('app-custom-device-name ion-input')).toBeVisible();
+    },
+  },
+  { name: 'bind form', path: '/device-binding/device-binding', ready: visible('app-device-binding form') },
   { name: 'settings', path: '/home', ready: settingsTab },
   {
     name: 'sign-out question',

@@ -30,9 +30,9 @@ import { alarmTitle } from './alarm-view';
         gap: 12px;
         margin: 0 12px 10px;
         padding: 12px 14px 10px;
-        border-radius: 12px;
-        background: #fff;
-        box-shadow: 0 1px 3px rgba(31, 42, 26, 0.08);
+        border-radius: var(--orv-radius-m);
+        background: var(--orv-card);
+        box-shadow: var(--orv-card-shadow);
       }
       .danger {
         flex: none;

@@ -11,6 +11,7 @@ import { LangService } from '../../core/lang/lang.service';
 import { whileShown } from '../../core/while-shown';
 import { AppVisibility } from '../../platform/app-visibility';
 import { EmptyContentComponent } from '../../shell/empty-content/empty-content.component';
+import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { PickerService } from '../../shell/picker/picker.service';
 import { DeviceApiService } from '../device-api.service';
@@ -42,6 +43,7 @@ const REFRESH_MS = 3000;
     AlarmCardComponent,
     EmptyContentComponent,
     FooterMenuComponent,
+    ScrollRegionDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './repairorder-list.page.html',

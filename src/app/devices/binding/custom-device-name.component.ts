@@ -15,6 +15,7 @@ import { DeviceApiService } from '../device-api.service';
 import type { DeviceRecord } from '../models';
 import { shownText } from '../local-time';
 import { typeText } from './binding-rules';
+import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
 
 /** Longest custom name the field takes. */
 export const NAME_MAX = 20;
@@ -25,7 +26,17 @@ export const NAME_MAX = 20;
  */
 @Component({
   selector: 'app-custom-device-name',
-  imports: [ReactiveFormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonItem, IonInput],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonItem,
+    IonInput,
+    ClearLabelDirective,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header class="ion-no-border">
@@ -67,7 +78,7 @@ export const NAME_MAX = 20;
         display: block;
       }
       ion-toolbar {
-        --background: var(--ion-background-color, #fff);
+        --background: var(--orv-card, #fff);
       }
       ion-button {
         min-height: 44px;
@@ -76,7 +87,7 @@ export const NAME_MAX = 20;
       }
       .body {
         padding: 4px 16px 20px;
-        background: var(--ion-background-color, #fff);
+        background: var(--orv-card, #fff);
       }
       .heading {
         margin: 4px 0 10px;

@@ -57,6 +57,8 @@ export class DeviceActions {
       component: CustomDeviceNameComponent,
       componentProps: { device },
       cssClass: 'device-name-dialog',
+      // The dialog element inside the modal takes its name from the modal's aria-label.
+      htmlAttributes: { 'aria-label': this.lang.get('DeviceBinding.CustomizeName') },
     });
     // A dialog box in the middle, as high as its content, also on a phone.
     modal.style.setProperty('--width', 'min(calc(100% - 32px), 420px)');

@@ -28,6 +28,7 @@ import { scanLabel } from '../../platform/qr-scanner/scan-label';
 import { DeviceApiService } from '../device-api.service';
 import { bindReaction, bindRequest, statusCodeOf } from './binding-rules';
 import { NAME_MAX } from './custom-device-name.component';
+import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
 
 /** Longest serial number the field takes. */
 export const SN_MAX = 200;
@@ -49,6 +50,7 @@ export const SN_MAX = 200;
     IonList,
     IonItem,
     IonInput,
+    ClearLabelDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './device-binding.page.html',
