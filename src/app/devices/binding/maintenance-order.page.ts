@@ -31,6 +31,7 @@ import { currentAfterUnbind, sheetHeader, typeText } from './binding-rules';
 import { DeviceActions } from './device-actions';
 import { LongPressDirective } from './long-press.directive';
 import { hasNextPage } from './paging';
+import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.component';
 
 /** The endless scroll's event as it hands it over. */
 export interface ScrollEvent {
@@ -57,6 +58,7 @@ export interface ScrollEvent {
     EmptyContentComponent,
     FooterMenuComponent,
     LongPressDirective,
+    HeaderLogoComponent,
   ],
   providers: [DeviceActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
