@@ -1,15 +1,19 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, Observable, ReplaySubject, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../core/account/auth.service';
 import { UserService } from '../../core/account/user.service';
+import { API_ROOT } from '../../core/config';
 import { cachedDigest } from '../../core/digest/login-cache';
 import { verifyPassword } from '../../core/digest/password-digest';
 import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { NativeService } from '../../core/native/native.service';
+import { provideServiceClient } from '../../core/http/provide-http';
+import { ToastService } from '../../core/toast.service';
 import { AppPlatform } from '../../platform/app-platform';
 import { JPushService } from '../../push/jpush.service';
 import { FooterService } from '../../shell/footer.service';
@@ -304,4 +308,86 @@ describe('LoginPage sign-in', () => {
     answer.complete();
     await first;
   });
+});
+
+describe('LoginPage sign-in through the service client', () => {
+  const loginUrl = `${API_ROOT}/_identity/login`;
+  const currentUrl = `${API_ROOT}/User/current`;
+
+  function throughClient() {
+    const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async (_path: string) => true) };
+    const native = {
+      showAlert: vi.fn(async () => undefined),
+      showLoading: vi.fn(async () => undefined),
+      loadingDismiss: vi.fn(async () => undefined),
+      isMobile: () => false,
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideServiceClient(),
+        provideHttpClientTesting(),
+        { provide: NativeService, useValue: native },
+        { provide: NavController, useValue: nav },
+        { provide: FooterService, useValue: { selectedTab$: new ReplaySubject<number>(1) } },
+        { provide: JPushService, useValue: { initJpush: vi.fn(), deleteAlias: vi.fn() } },
+        { provide: AppPlatform, useValue: { name: 'web', exitApp: vi.fn() } },
+        { provide: ConsentDialogService, useValue: { ask: vi.fn(), close: vi.fn() } },
+        { provide: ToastService, useValue: { failure: vi.fn(async () => undefined) } },
+        { provide: LangService, useValue: { get: (key: string) => key, currentLangCode: 'en' } },
+      ],
+    });
+    const store = TestBed.inject(LocalStoreService);
+    for (const [key, value] of Object.entries({ _lang: 'en', firstuse: '1', loginagreepolicy: '1' })) {
+      store.set(key as never, value);
+    }
+    const backend = TestBed.inject(HttpTestingController);
+    const page = TestBed.runInInjectionContext(() => new LoginPage());
+    page.ngOnInit();
+    page.form.setValue({ userName: 'demo', password: 'orvane2026' });
+    return { page, store, backend, nav };
+  }
+
+  type Answer = (request: TestRequest) => void;
+  const body =
+    (value: string | object, status = 200): Answer =>
+    (request) =>
+      request.flush(value, { status, statusText: 'x' });
+  const dropped: Answer = (request) => request.error(new ProgressEvent('error'));
+  const withToken = { success: true, token: 'tok-new', userId: 42, permissions: [] };
+
+  // How the sign-in answer and, where one is sent, the user record answer end.
+  it.each<[string, Answer, Answer | null]>([
+    ['a refusal that carries a token', body({ success: false, token: 'tok-new' }), null],
+    ['a success member that is not true', body({ success: 'true', token: 'tok-new', userId: 42 }), null],
+    ['an accepted answer without a user id', body({ success: true, token: 'tok-new' }), null],
+    ['HTTP 400 with a token in its body', body({ message: 'no', token: 'tok-new' }, 400), null],
+    ['HTTP 401', body({ token: 'tok-new' }, 401), null],
+    ['HTTP 500', body({ token: 'tok-new' }, 500), null],
+    ['a dropped connection', dropped, null],
+    ['a user record request that fails', body(withToken), body('', 500)],
+    ['a user record request answered 401', body(withToken), body({}, 401)],
+    ['a user record request dropped', body(withToken), dropped],
+    ['a user record answer that is no record', body(withToken), body({ token: 'tok-newer' })],
+  ])('%s leaves no token behind', async (_name, signIn, current) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, store, backend, nav } = throughClient();
+    const done = page.login();
+    await vi.waitFor(() => backend.expectOne(loginUrl)).then(signIn);
+    if (current) await vi.waitFor(() => backend.expectOne(currentUrl)).then(current);
+    await done;
+    warn.mockRestore();
+    backend.verify();
+    expect(store.get('token')).toBeNull();
+    expect(nav.navigateRoot).not.toHaveBeenCalledWith('/home');
+  });
+
+  it('keeps the token of an accepted sign-in', async () => {
+    const { page, store, backend, nav } = throughClient();
+    const done = page.login();
+    await vi.waitFor(() => backend.expectOne(loginUrl)).then(body(withToken));
+    await vi.waitFor(() => backend.expectOne(currentUrl)).then(body(USER));
+    await done;
+    expect(store.get('token')).toBe('tok-new');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+  }, 30_000);
 });

@@ -26,6 +26,8 @@ import { privacyPath } from '../privacy/privacy-path';
 import { isUserRecord, recordToStore } from '../user-record';
 import { loginCacheEntry, loginProblem, readSignInAnswer, startState } from './login-rules';
 
+type SignInEnding = 'entered' | 'refused' | 'not finished';
+
 /**
  * First screen of every start: sends a first run to the language choice, goes
  * straight on with a stored sign-in, and otherwise signs the user in, behind
@@ -132,42 +134,50 @@ export class LoginPage implements OnInit {
     return false;
   }
 
+  /**
+   * Signs in; on every way this ends without success (failure, refusal, an
+   * unusable answer, no user record, a sign-out) the token that the service
+   * client may have kept from the answer is removed again, so that the next
+   * start does not go straight in without a user record.
+   */
   private async signInWith(userName: string, password: string): Promise<void> {
+    let ending: SignInEnding = 'not finished';
+    try {
+      ending = await this.trySignIn(userName, password);
+    } finally {
+      if (ending !== 'entered') this.store.remove('token');
+    }
+    if (ending === 'refused') {
+      await this.native.showAlert(this.lang.get('Login.WrongNameOrPassword'), this.lang.get('Login.LoginFailed'));
+    } else if (ending === 'entered') {
+      this.store.set('userlogincache', await loginCacheEntry(userName, password));
+    }
+  }
+
+  /** 'entered' once the sign-in is stored and home is opening. */
+  private async trySignIn(userName: string, password: string): Promise<SignInEnding> {
     const login$ = defer(() => this.auth.login({ userName, password }));
     const outcome = await this.requests.run(login$, { loading: true });
     // A failure: a 400 has shown its toast, others show nothing. Signed out: the reset has run.
-    if (outcome.kind !== 'answer') return;
+    if (outcome.kind !== 'answer') return 'not finished';
     const reading = readSignInAnswer(outcome.value);
-    if (reading.kind === 'refused') {
-      await this.native.showAlert(this.lang.get('Login.WrongNameOrPassword'), this.lang.get('Login.LoginFailed'));
-      return;
-    }
+    if (reading.kind === 'refused') return 'refused';
     if (reading.kind === 'malformed') {
-      this.dropHalfSignIn('the sign-in answer is not usable');
-      return;
+      console.warn('Sign-in not finished: the sign-in answer is not usable');
+      return 'not finished';
     }
 
     const fetched = await this.requests.run(this.users.getUserInfo());
     const user = fetched.kind === 'answer' ? fetched.value : undefined;
     if (!isUserRecord(user)) {
-      this.dropHalfSignIn('the user record could not be fetched');
-      return;
+      console.warn('Sign-in not finished: the user record could not be fetched');
+      return 'not finished';
     }
     this.store.set('userinfo', recordToStore(user));
     this.store.set('userpermission', reading.permissions);
     this.store.set('userId', reading.userId);
     this.enterHome();
-    this.store.set('userlogincache', await loginCacheEntry(userName, password));
-  }
-
-  /**
-   * The token that the service client stored for a sign-in that could not be
-   * finished is removed again, so that the next start does not go straight in
-   * without a user record.
-   */
-  private dropHalfSignIn(reason: string): void {
-    this.store.remove('token');
-    console.warn(`Sign-in not finished: ${reason}`);
+    return 'entered';
   }
 
   /** Starts the push service on a phone, then opens home as the new root; selects tab 0 at once. */
