@@ -128,9 +128,6 @@ describe('UserinfoViewPage: name change', () => {
   it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
     ['HTTP 400', (r) => r.flush({ message: 'InvalidRequest' }, { status: 400, statusText: 'Bad Request' })],
     ['HTTP 500', (r) => r.flush({ message: 'InjectedFault' }, { status: 500, statusText: 'Server Error' })],
-    ['an answer that is no user record', (r) => r.flush({ success: true })],
-    ['an empty answer', (r) => r.flush(null)],
-    ['a list', (r) => r.flush([demo])],
   ])(
     '%s: closes the indicator, stays, keeps the stored record; the next Save sends the name again',
     async (_c, end) => {
@@ -148,6 +145,32 @@ describe('UserinfoViewPage: name change', () => {
       again.flush(null);
     },
   );
+
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['an answer that is no user record', (r) => r.flush({ success: true })],
+    ['an empty answer', (r) => r.flush(null)],
+    ['a list', (r) => r.flush([demo])],
+    ['a record of another shape', (r) => r.flush({ ...demo, userName: '' })],
+    ['a body that cannot be read', (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' })],
+  ])('accepted with %s: the toast, the record as sent is stored, and back', async (_c, end) => {
+    const ctx = setUp();
+    ctx.page.form.controls.realName.setValue('Pump Keeper');
+    const saving = ctx.page.modifyName();
+    end(await vi.waitFor(() => ctx.http.expectOne(USER)));
+    await vi.waitFor(() => expect(ctx.toasts.successThen).toHaveBeenCalled());
+    expect(ctx.events).toEqual(['loading', 'dismiss', 'toast Common.UpdateSucceed']);
+    expect(JSON.parse(stored()['userinfo'])).toEqual({ ...demo, realName: 'Pump Keeper' });
+    ctx.closeToast();
+    await saving;
+    expect(ctx.events.at(-1)).toBe('back /home/settings');
+
+    // The next save starts from the name that was saved.
+    ctx.page.form.controls.realName.setValue('Second');
+    void ctx.page.modifyName();
+    const again = await vi.waitFor(() => ctx.http.expectOne(USER));
+    expect(again.request.body).toEqual({ ...demo, realName: 'Second' });
+    again.flush(null);
+  });
 
   it('closes the indicator on the bare end after HTTP 401 and does nothing else', async () => {
     const ctx = setUp();
@@ -238,6 +261,32 @@ describe('UserinfoViewPage: account cancellation', () => {
     expect(ctx.events).toEqual(['ask', 'loading', 'dismiss', 'alert Mine.AccountCancellationFailed / undefined']);
     expect(ctx.signOut.reset).not.toHaveBeenCalled();
     expect(stored()).toEqual(signedIn);
+  });
+
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['an answer that is no user record', (r) => r.flush({ success: true })],
+    ['an empty answer', (r) => r.flush(null)],
+    ['a list', (r) => r.flush([demo])],
+    ['a record of another shape', (r) => r.flush({ ...demo, userName: '' })],
+    ['a body that cannot be read', (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' })],
+  ])('accepted with %s: the toast, the record as sent is stored, and back', async (_c, end) => {
+    const ctx = setUp();
+    ctx.page.form.controls.realName.setValue('Pump Keeper');
+    const saving = ctx.page.modifyName();
+    end(await vi.waitFor(() => ctx.http.expectOne(USER)));
+    await vi.waitFor(() => expect(ctx.toasts.successThen).toHaveBeenCalled());
+    expect(ctx.events).toEqual(['loading', 'dismiss', 'toast Common.UpdateSucceed']);
+    expect(JSON.parse(stored()['userinfo'])).toEqual({ ...demo, realName: 'Pump Keeper' });
+    ctx.closeToast();
+    await saving;
+    expect(ctx.events.at(-1)).toBe('back /home/settings');
+
+    // The next save starts from the name that was saved.
+    ctx.page.form.controls.realName.setValue('Second');
+    void ctx.page.modifyName();
+    const again = await vi.waitFor(() => ctx.http.expectOne(USER));
+    expect(again.request.body).toEqual({ ...demo, realName: 'Second' });
+    again.flush(null);
   });
 
   it('closes the indicator on the bare end after HTTP 401', async () => {

@@ -87,16 +87,18 @@ export class UserinfoViewPage {
       return;
     }
     await this.busy.run(async () => {
-      user.realName = this.form.controls.realName.value ?? '';
-      const outcome = await this.requests.run(this.accounts.modifyUser(user), { loading: true });
+      const sent: UserRecord = { ...user, realName: this.form.controls.realName.value ?? '' };
+      // The service has changed the name on any 2xx, also when its body cannot be read.
+      const outcome = await this.requests.run(this.accounts.modifyUser(sent), {
+        loading: true,
+        unreadableIsDone: true,
+      });
       // A failure (a 400 has shown its toast) keeps the stored record; signed out: the reset has taken over.
       if (outcome.kind !== 'answer') return;
-      if (!isUserRecord(outcome.value)) {
-        console.warn('The user update answered something that is not a user record; nothing is stored');
-        return;
-      }
-      this.store.set('userinfo', recordToStore(outcome.value));
-      this.user = outcome.value;
+      // An answer that is not a user record still means the change was made: the record sent is kept.
+      const saved = isUserRecord(outcome.value) ? outcome.value : sent;
+      this.store.set('userinfo', recordToStore(saved));
+      this.user = saved;
       await this.toasts.successThen(this.lang.get('Common.UpdateSucceed'));
       if (this.onScreen) void this.nav.navigateBack('/home/settings');
     });
