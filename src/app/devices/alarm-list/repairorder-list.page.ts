@@ -23,6 +23,7 @@ import type { PullEvent } from '../paged';
 import { toPickerEntry } from '../readings';
 import { AlarmCardComponent } from './alarm-card.component';
 import { HistoryOrder, readHistory } from './alarm-view';
+import { failureReason } from '../../core/http/failure-reason';
 
 const REFRESH_MS = 3000;
 
@@ -191,7 +192,7 @@ export class RepairOrderListPage implements OnInit {
         this.alarmList.set(page.data);
         this.queryModel.totalCount = page.totalCount;
       } catch (error) {
-        console.warn('alarm history not refreshed:', error instanceof Error ? error.message : error);
+        console.warn(`alarm history not refreshed: ${failureReason(error)}`);
       }
     });
   }

@@ -9,6 +9,7 @@ import { DeviceApiService } from '../device-api.service';
 import type { DeviceRecord } from '../models';
 import { sheetHeader, statusCodeOf, unbindHeader, unbindRequest } from './binding-rules';
 import { CustomDeviceNameComponent } from './custom-device-name.component';
+import { failureReason } from '../../core/http/failure-reason';
 
 /** What a device's actions changed: the list reloads after either. */
 export type DeviceChange = 'renamed' | 'unbound';
@@ -84,7 +85,7 @@ export class DeviceActions {
     try {
       code = statusCodeOf(outcome.value);
     } catch (error) {
-      console.warn('unbind:', error instanceof Error ? error.message : error);
+      console.warn(`unbind: ${failureReason(error)}`);
       return false;
     }
     if (code !== 1) {

@@ -29,6 +29,7 @@ import { DeviceApiService } from '../device-api.service';
 import { bindReaction, bindRequest, statusCodeOf } from './binding-rules';
 import { NAME_MAX } from './custom-device-name.component';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
+import { failureReason } from '../../core/http/failure-reason';
 
 /** Longest serial number the field takes. */
 export const SN_MAX = 200;
@@ -111,7 +112,7 @@ export class DeviceBindingPage {
     try {
       reaction = bindReaction(statusCodeOf(outcome.value));
     } catch (error) {
-      console.warn('bind:', error instanceof Error ? error.message : error);
+      console.warn(`bind: ${failureReason(error)}`);
       return;
     }
     if (reaction.kind === 'alert') {

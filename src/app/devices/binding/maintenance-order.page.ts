@@ -32,6 +32,7 @@ import { DeviceActions } from './device-actions';
 import { LongPressDirective } from './long-press.directive';
 import { hasNextPage } from './paging';
 import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.component';
+import { failureReason } from '../../core/http/failure-reason';
 
 /** The endless scroll's event as it hands it over. */
 export interface ScrollEvent {
@@ -164,7 +165,7 @@ export class MaintenanceOrderPage {
     try {
       return readPage<DeviceRecord>(answer, 'device list', (d) => isRecord(d) && typeof d['deviceSN'] === 'string');
     } catch (error) {
-      console.warn('device list not loaded:', error instanceof Error ? error.message : error);
+      console.warn(`device list not loaded: ${failureReason(error)}`);
       return undefined;
     }
   }

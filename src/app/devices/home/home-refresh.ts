@@ -1,6 +1,7 @@
 import type { LangMember, TagConfig } from '../models';
 import { type Reading, buildReadings, pumpRuns, realTimeAnswerData, sensorBlockCount, signalLevel } from '../readings';
 import type { SensorInfo } from './home-view';
+import { failureReason } from '../../core/http/failure-reason';
 
 /**
  * What one refresh changes, step by step. A step that fails ends the list:
@@ -50,5 +51,5 @@ export function refreshOutcome(
 
 /** Written to the diagnostic log; the user sees nothing beyond the service client's toasts. */
 export function warnNotRefreshed(reason: unknown): void {
-  console.warn('real-time data not refreshed:', reason instanceof Error ? reason.message : reason);
+  console.warn(`real-time data not refreshed: ${failureReason(reason)}`);
 }
