@@ -114,7 +114,8 @@ export class PasswordModifyPage {
       // The login entry is rewritten while the toast shows.
       void this.rememberPassword(copy.userName, password);
       await this.toasts.successThen(this.lang.get('Common.UpdateSucceed'));
-      if (this.onScreen) void this.nav.navigateBack('/home/settings');
+      // Held until the screen has gone: a tap during the way back sends nothing.
+      if (this.onScreen) await this.nav.navigateBack('/home/settings');
     });
   }
 

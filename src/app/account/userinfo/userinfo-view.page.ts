@@ -100,7 +100,8 @@ export class UserinfoViewPage {
       this.store.set('userinfo', recordToStore(saved));
       this.user = saved;
       await this.toasts.successThen(this.lang.get('Common.UpdateSucceed'));
-      if (this.onScreen) void this.nav.navigateBack('/home/settings');
+      // Held until the screen has gone: a tap during the way back sends nothing.
+      if (this.onScreen) await this.nav.navigateBack('/home/settings');
     });
   }
 

@@ -122,4 +122,15 @@ describe('PickerSheetComponent', () => {
     expect(component.long).toBe(false);
     expect(component.window().shown).toEqual(ENTRIES);
   });
+
+  it('opens one sheet for a second tap while the first is up, and a new one after it closed', async () => {
+    const { picker, created } = setUp({ data: 'SN-1', role: 'confirm' });
+    const first = picker.open({ title: 't', entries: ENTRIES });
+    const second = picker.open({ title: 't', entries: ENTRIES });
+    expect(await second).toEqual({ role: 'cancel' });
+    expect(await first).toEqual({ role: 'confirm', value: 'SN-1' });
+    expect(created).toHaveLength(1);
+    await picker.open({ title: 't', entries: ENTRIES });
+    expect(created).toHaveLength(2);
+  });
 });

@@ -11,12 +11,25 @@ import { PickerOptions, PickerResult } from './picker.models';
 @Injectable({ providedIn: 'root' })
 export class PickerService {
   private readonly modals = inject(ModalController);
+  /** A sheet is opening or open: a second tap on the button that opens it opens no second one. */
+  private open$: Promise<PickerResult> | null = null;
 
   /**
    * Opens the sheet and resolves when it has closed. Never rejects: a sheet
-   * that cannot be shown counts as cancelled.
+   * that cannot be shown counts as cancelled, and so does a second call while
+   * a sheet is up.
    */
   async open(options: PickerOptions): Promise<PickerResult> {
+    if (this.open$) return { role: 'cancel' };
+    this.open$ = this.show(options);
+    try {
+      return await this.open$;
+    } finally {
+      this.open$ = null;
+    }
+  }
+
+  private async show(options: PickerOptions): Promise<PickerResult> {
     try {
       const modal = await this.modals.create({
         component: PickerSheetComponent,
