@@ -1,0 +1,383 @@
+import type { Page } from '@playwright/test';
+import { DEMO, SERIALS, SIM_URL, expect, test, type Fault, type SimControl } from './fixtures';
+
+/**
+ * The fault campaign: every endpoint a screen calls, against every kind of bad answer the demo service can
+ * give. Whatever the fault, the same holds: no uncaught error and no console error beyond the browser's own
+ * failed-load line (the automatic guard), every indicator closed within the time-out, nothing typed lost, no
+ * failure shown as success, no token left by a failed sign-in, and the next good answer shown.
+ */
+
+type Kind = 'status' | 'delay' | 'empty' | 'malformed' | 'drop';
+interface FaultKind {
+  name: string;
+  fault: Omit<Fault, 'path' | 'method'> & { kind: Kind };
+  /** A 2xx answer: an endpoint whose answer is not needed takes it as done. */
+  twoXX?: boolean;
+}
+
+const CHEAP: FaultKind[] = [
+  { name: '400 with a message', fault: { kind: 'status', status: 400, body: { message: 'InvalidRequest' } } },
+  { name: '400 without a message', fault: { kind: 'status', status: 400, body: {} } },
+  { name: '404', fault: { kind: 'status', status: 404, body: { message: 'NotFound' } } },
+  { name: '500', fault: { kind: 'status', status: 500 } },
+  { name: '503', fault: { kind: 'status', status: 503 } },
+  { name: 'an empty body', fault: { kind: 'empty', status: 200 }, twoXX: true },
+  { name: 'malformed JSON', fault: { kind: 'malformed', status: 200 }, twoXX: true },
+  { name: 'a wrong-shaped body', fault: { kind: 'status', status: 200, body: [{ unexpected: 'x' }] }, twoXX: true },
+];
+const UNAUTHORISED: FaultKind = { name: '401', fault: { kind: 'status', status: 401 } };
+const SLOW: FaultKind[] = [
+  { name: 'a delay past the time-out', fault: { kind: 'delay', delayMs: 26_000 } },
+  { name: 'a dropped connection', fault: { kind: 'drop' } },
+];
+
+const loading = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+const input = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"] input`);
+const successText = /Success|successful/i;
+
+interface Endpoint {
+  screen: string;
+  path: string;
+  method: string;
+  /** Starts signed in as the demo user. */
+  signedIn: boolean;
+  /** A form sends on a tap and keeps what was typed; otherwise a timer or the screen's start sends. */
+  form?: { fill: (page: Page) => Promise<Record<string, string>>; submit: (page: Page) => Promise<void> };
+  /** Opens the screen; for a form, up to the filled form. */
+  open: (page: Page, sim: SimControl) => Promise<void>;
+  /** Sends the request again after a failure (forms: the same tap). */
+  again: (page: Page) => Promise<void>;
+  /** The good answer, shown. */
+  shown: (page: Page, sim: SimControl) => Promise<void>;
+  /** The answer is not needed: any 2xx is done. */
+  anyTwoXXIsDone?: boolean;
+  /** The endpoint of the screen that also runs the slow faults. */
+  slow?: boolean;
+}
+
+const tab = (page: Page, name: string) => page.locator('dc-footer-menu').getByRole('button', { name }).click();
+
+const loginForm = {
+  fill: async (page: Page) => {
+    await input(page, 'login-username').fill(DEMO.userName);
+    await input(page, 'login-password').fill(DEMO.password);
+    return { 'login-username': DEMO.userName, 'login-password': DEMO.password };
+  },
+  submit: (page: Page) => page.locator('app-login').getByRole('button', { name: 'Login' }).click(),
+};
+
+const endpoints: Endpoint[] = [
+  {
+    screen: 'login',
+    path: '_identity/login',
+    method: 'POST',
+    signedIn: false,
+    slow: true,
+    form: loginForm,
+    open: (page) => page.goto('/').then(() => undefined),
+    again: loginForm.submit,
+    shown: (page) => expect(page).toHaveURL(/\/home$/),
+  },
+  {
+    screen: 'login',
+    path: 'User/current',
+    method: 'GET',
+    signedIn: false,
+    form: loginForm,
+    open: (page) => page.goto('/').then(() => undefined),
+    again: loginForm.submit,
+    shown: (page) => expect(page).toHaveURL(/\/home$/),
+  },
+  {
+    screen: 'registration',
+    path: 'User/Register',
+    method: 'POST',
+    signedIn: false,
+    slow: true,
+    form: {
+      fill: async (page) => {
+        const values = {
+          DeviceSN: SERIALS.unbound,
+          userName: 'pumpOwner8',
+          password: 'Flow2026ok',
+          confirmPassword: 'Flow2026ok',
+        };
+        for (const [id, value] of Object.entries(values))
+          await page.locator(`app-signin [data-testid="${id}"] input`).fill(value);
+        return Object.fromEntries(
+          Object.entries(values).map(([id, v]) => [`app-signin [data-testid="${id}"] input`, v]),
+        );
+      },
+      submit: (page) => page.getByTestId('save').click(),
+    },
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('login-signin').click();
+    },
+    again: (page) => page.getByTestId('save').click(),
+    shown: (page) => expect(page).toHaveURL(/\/login$/),
+  },
+  {
+    screen: 'real-time data',
+    path: 'DeviceUserDefinedName/Query',
+    method: 'GET',
+    signedIn: true,
+    slow: true,
+    open: (page) => page.goto('/home').then(() => undefined),
+    again: (page) => page.reload().then(() => undefined),
+    shown: (page) => expect(page.locator('app-home-page .device-name')).toHaveText('North pump house'),
+  },
+  {
+    screen: 'real-time data',
+    path: 'Redis/realTimeDatas',
+    method: 'GET',
+    signedIn: true,
+    open: async (page) => {
+      await page.goto('/home');
+      await expect(page.locator('app-home-page .device-name')).toHaveText('North pump house');
+    },
+    again: async () => undefined, // the 3 s refresh
+    shown: async (page, sim) => {
+      await sim.setValue(SERIALS.demoTwoBlock, 'P1_Current', 7.7);
+      await expect(
+        page.locator('app-home-page .block[data-block="1"] .block-lines .line').first().locator('.value'),
+      ).toHaveText('7.7A', { timeout: 10_000 });
+    },
+  },
+  {
+    screen: 'alarm list',
+    path: 'Alarm/PagedQuery',
+    method: 'GET',
+    signedIn: true,
+    slow: true,
+    open: (page) => page.goto('/alarm-list').then(() => undefined),
+    again: async () => undefined, // the 3 s history timer
+    shown: (page) =>
+      expect(page.locator('app-repairorder-list-page section.history app-alarm-card')).toHaveCount(10, {
+        timeout: 10_000,
+      }),
+  },
+  {
+    screen: 'alarm list',
+    path: 'Alarm/query',
+    method: 'GET',
+    signedIn: true,
+    open: (page) => page.goto('/alarm-list').then(() => undefined),
+    again: async () => undefined, // the 3 s poll
+    shown: (page) =>
+      expect(page.locator('app-repairorder-list-page section.real-time app-alarm-card').first()).toBeVisible({
+        timeout: 10_000,
+      }),
+  },
+  {
+    screen: 'binding list',
+    path: 'DeviceUserDefinedName/PagedQuery',
+    method: 'GET',
+    signedIn: true,
+    slow: true,
+    open: async (page) => {
+      await page.goto('/home');
+      await tab(page, 'Device Binding');
+    },
+    again: async (page) => {
+      await tab(page, 'Real-time Data');
+      await tab(page, 'Device Binding');
+    },
+    shown: (page) => expect(page.locator('app-maintenance-order li.device-item')).toHaveCount(10),
+  },
+  {
+    screen: 'bind form',
+    path: 'Device/DeviceBindingOrUnUser',
+    method: 'POST',
+    signedIn: true,
+    slow: true,
+    form: {
+      fill: async (page) => {
+        await input(page, 'deviceSN').fill(SERIALS.unbound);
+        return { deviceSN: SERIALS.unbound };
+      },
+      submit: (page) => page.locator('app-device-binding').getByRole('button', { name: 'Binding' }).click(),
+    },
+    open: async (page) => {
+      await page.goto('/home');
+      await tab(page, 'Device Binding');
+      await page.locator('app-maintenance-order ion-button.add-device').click();
+    },
+    again: (page) => page.locator('app-device-binding').getByRole('button', { name: 'Binding' }).click(),
+    shown: (page) => expect(page.locator('app-device-binding')).toHaveCount(0),
+  },
+  {
+    screen: 'personal information',
+    path: 'user',
+    method: 'PUT',
+    signedIn: true,
+    slow: true,
+    anyTwoXXIsDone: true,
+    form: {
+      fill: async (page) => {
+        await input(page, 'userinfo-realname').fill('Pump Keeper');
+        return { 'userinfo-realname': 'Pump Keeper' };
+      },
+      submit: (page) => page.getByTestId('userinfo-save').click(),
+    },
+    open: (page) => page.goto('/home/userinfo').then(() => undefined),
+    again: (page) => page.getByTestId('userinfo-save').click(),
+    shown: (page) => expect(page.getByTestId('settings-name')).toHaveText('Pump Keeper'),
+  },
+];
+
+/** The field values a form shows now, by the keys `fill` gave. */
+async function values(page: Page, typed: Record<string, string>) {
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(typed)) {
+    const field = key.includes(' ') ? page.locator(key) : input(page, key);
+    out[key] = await field.inputValue();
+  }
+  return out;
+}
+
+async function faultedRequests(sim: SimControl, e: Endpoint) {
+  return (await sim.requests(e.path)).filter((r) => r.method === e.method && r.fault !== null).length;
+}
+
+/** Injects one fault, lets the screen meet it and checks what must hold after any failure. */
+async function meet(page: Page, sim: SimControl, e: Endpoint, k: FaultKind, typed: Record<string, string>) {
+  const before = await faultedRequests(sim, e);
+  await sim.fault({ path: e.path, method: e.method, ...k.fault });
+  if (e.form) await e.form.submit(page);
+  else await e.again(page);
+  await expect.poll(() => faultedRequests(sim, e), { timeout: 30_000 }).toBe(before + 1);
+  await expect(loading(page)).toHaveCount(0, { timeout: 22_000 });
+  if (k.twoXX && e.anyTwoXXIsDone) return 'done';
+  if (e.form) expect(await values(page, typed), 'what was typed').toEqual(typed);
+  await expect(page.locator('ion-toast', { hasText: successText })).toHaveCount(0);
+  if (e.signedIn === false) expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  // A question or a failure text may stand: it is answered, as a user would.
+  const alert = page.locator('ion-alert');
+  if (await alert.count()) await alert.getByRole('button').last().click();
+  return 'failed';
+}
+
+test.describe('fault campaign', () => {
+  for (const e of endpoints) {
+    test(`${e.screen}: ${e.method} ${e.path}, then the good answer`, async ({ page, sim, seedStore }) => {
+      test.setTimeout(90_000);
+      await prepare(page, sim, seedStore, e);
+      await e.open(page, sim);
+      const typed = e.form ? await e.form.fill(page) : {};
+      for (const k of CHEAP) {
+        await test.step(k.name, async () => {
+          if ((await meet(page, sim, e, k, typed)) === 'done') {
+            await e.shown(page, sim);
+            await e.open(page, sim);
+            if (e.form) await e.form.fill(page);
+          }
+        });
+      }
+      await sim.clearFaults();
+      await e.again(page);
+      await e.shown(page, sim);
+    });
+
+    test(`${e.screen}: ${e.method} ${e.path} answered 401 ends in one login screen`, async ({
+      page,
+      sim,
+      seedStore,
+    }) => {
+      await prepare(page, sim, seedStore, e);
+      const fault = { path: e.path, method: e.method, ...UNAUTHORISED.fault };
+      if (!e.form) await sim.fault(fault); // met as the screen opens
+      await e.open(page, sim);
+      if (e.form) {
+        await e.form.fill(page);
+        await sim.fault(fault);
+        await e.form.submit(page);
+      }
+      await expect.poll(() => faultedRequests(sim, e), { timeout: 10_000 }).toBe(1);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('app-login')).toHaveCount(1);
+      await expect(loading(page)).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    });
+
+    if (!e.slow) continue;
+    for (const k of SLOW) {
+      test(`${e.screen}: ${e.method} ${e.path} with ${k.name}, then the good answer`, async ({
+        page,
+        sim,
+        seedStore,
+      }) => {
+        test.setTimeout(90_000);
+        await prepare(page, sim, seedStore, e);
+        await e.open(page, sim);
+        const typed = e.form ? await e.form.fill(page) : {};
+        await meet(page, sim, e, k, typed);
+        await sim.clearFaults();
+        await e.again(page);
+        await e.shown(page, sim);
+      });
+    }
+  }
+});
+
+async function prepare(
+  page: Page,
+  sim: SimControl,
+  seedStore: (entries: Record<string, string>) => Promise<void>,
+  e: Endpoint,
+) {
+  const base = { _lang: 'en', firstuse: '1', loginagreepolicy: '1' };
+  if (!e.signedIn) {
+    await seedStore(base);
+    return;
+  }
+  const login = await page.request.post(`${SIM_URL}/api/_identity/login`, { data: DEMO });
+  const answer = (await login.json()) as { token: string; userId: string; permissions: unknown };
+  const current = await page.request.get(`${SIM_URL}/api/User/current`, {
+    headers: { Authorization: `Bearer ${answer.token}` },
+  });
+  await seedStore({
+    ...base,
+    token: answer.token,
+    userinfo: JSON.stringify(await current.json()),
+    userpermission: JSON.stringify(answer.permissions),
+    userId: String(answer.userId),
+    userlogincache: `${DEMO.userName}|`,
+  });
+  await sim.clearRequests();
+}
+
+test.describe('a storm of 401 answers', () => {
+  // The screen's timers, the alarm poll and the user's tap on another tab all meet an expired sign-in.
+  for (const [screen, url, ready, otherTab] of [
+    ['real-time data', '/home', 'app-home-page .device-name', 'Device Binding'],
+    ['alarm list', '/alarm-list', 'app-repairorder-list-page section.history app-alarm-card', 'Device Binding'],
+    ['binding list', '/device-binding', 'app-maintenance-order li.device-item', 'Alarm List'],
+  ] as const) {
+    test(`on the ${screen} screen ends in one login screen and no request after it`, async ({
+      page,
+      sim,
+      signedIn,
+    }) => {
+      void signedIn;
+      await page.goto(url);
+      await expect(page.locator(ready).first()).toBeVisible();
+      // Let the refresh and the poll get under way, then expire the sign-in under them.
+      await page.waitForTimeout(3500);
+      await sim.expireTokens();
+      await tab(page, otherTab);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('app-login')).toHaveCount(1);
+      const unauthorised = (await sim.requests()).filter((r) => r.status === 401);
+      expect(unauthorised.length).toBeGreaterThanOrEqual(1);
+      await page.waitForTimeout(500);
+      await sim.clearRequests();
+      await page.waitForTimeout(4000); // longer than every period of the screens
+      expect(await sim.requests()).toEqual([]);
+      await expect(page.locator('app-login')).toHaveCount(1);
+      await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    });
+  }
+});
