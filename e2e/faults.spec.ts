@@ -29,7 +29,8 @@ const CHEAP: FaultKind[] = [
 const UNAUTHORISED: FaultKind = { name: '401', fault: { kind: 'status', status: 401 } };
 const SLOW: FaultKind[] = [
   { name: 'a delay past the time-out', fault: { kind: 'delay', delayMs: 26_000 } },
-  { name: 'a dropped connection', fault: { kind: 'drop' } },
+  // Chromium sends a request again once when a kept-alive connection closes before any answer: both are dropped.
+  { name: 'a dropped connection', fault: { kind: 'drop', count: 2 } },
 ];
 
 const loading = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
@@ -56,7 +57,9 @@ interface Endpoint {
   slow?: boolean;
 }
 
-const tab = (page: Page, name: string) => page.locator('dc-footer-menu').getByRole('button', { name }).click();
+/** Taps a tab of the tab bar of the screen on show (a screen still in the stack keeps its own). */
+const tab = (page: Page, name: string) =>
+  page.locator('dc-footer-menu').filter({ visible: true }).getByRole('button', { name }).click();
 
 const loginForm = {
   fill: async (page: Page) => {
@@ -125,7 +128,11 @@ const endpoints: Endpoint[] = [
     signedIn: true,
     slow: true,
     open: (page) => page.goto('/home').then(() => undefined),
-    again: (page) => page.reload().then(() => undefined),
+    again: async (page) => {
+      // The screen asks once, as it starts: it starts again, once the page has loaded all it was loading.
+      await page.waitForLoadState('networkidle');
+      await page.reload();
+    },
     shown: (page) => expect(page.locator('app-home-page .device-name')).toHaveText('North pump house'),
   },
   {
@@ -227,6 +234,25 @@ const endpoints: Endpoint[] = [
   },
 ];
 
+/** Collects everything the page writes to its console, to check that no secret and no bare class name is in it. */
+function watchLog(page: Page) {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return {
+    async expectClean(sim: SimControl) {
+      const tokens = (await sim.requests())
+        .map((r) => r.authorization?.replace(/^Bearer /, ''))
+        .filter((t): t is string => !!t);
+      const secrets = [...new Set([...tokens, DEMO.password, 'Flow2026ok'])];
+      for (const line of lines) {
+        for (const secret of secrets) expect(line, 'a secret in the log').not.toContain(secret);
+        // A failure is named by its status or reason, not by the (minified) name of its class.
+        expect(line).not.toMatch(/not (refreshed|loaded): [A-Za-z$_]{1,3}$/);
+      }
+    },
+  };
+}
+
 /** The field values a form shows now, by the keys `fill` gave. */
 async function values(page: Page, typed: Record<string, string>) {
   const out: Record<string, string> = {};
@@ -247,7 +273,7 @@ async function meet(page: Page, sim: SimControl, e: Endpoint, k: FaultKind, type
   await sim.fault({ path: e.path, method: e.method, ...k.fault });
   if (e.form) await e.form.submit(page);
   else await e.again(page);
-  await expect.poll(() => faultedRequests(sim, e), { timeout: 30_000 }).toBe(before + 1);
+  await expect.poll(() => faultedRequests(sim, e), { timeout: 30_000 }).toBeGreaterThan(before);
   await expect(loading(page)).toHaveCount(0, { timeout: 22_000 });
   if (k.twoXX && e.anyTwoXXIsDone) return 'done';
   if (e.form) expect(await values(page, typed), 'what was typed').toEqual(typed);
@@ -263,6 +289,7 @@ test.describe('fault campaign', () => {
   for (const e of endpoints) {
     test(`${e.screen}: ${e.method} ${e.path}, then the good answer`, async ({ page, sim, seedStore }) => {
       test.setTimeout(90_000);
+      const log = watchLog(page);
       await prepare(page, sim, seedStore, e);
       await e.open(page, sim);
       const typed = e.form ? await e.form.fill(page) : {};
@@ -278,6 +305,7 @@ test.describe('fault campaign', () => {
       await sim.clearFaults();
       await e.again(page);
       await e.shown(page, sim);
+      await log.expectClean(sim);
     });
 
     test(`${e.screen}: ${e.method} ${e.path} answered 401 ends in one login screen`, async ({
@@ -286,14 +314,10 @@ test.describe('fault campaign', () => {
       seedStore,
     }) => {
       await prepare(page, sim, seedStore, e);
-      const fault = { path: e.path, method: e.method, ...UNAUTHORISED.fault };
-      if (!e.form) await sim.fault(fault); // met as the screen opens
       await e.open(page, sim);
-      if (e.form) {
-        await e.form.fill(page);
-        await sim.fault(fault);
-        await e.form.submit(page);
-      }
+      if (e.form) await e.form.fill(page);
+      await sim.fault({ path: e.path, method: e.method, ...UNAUTHORISED.fault });
+      await (e.form ? e.form.submit(page) : e.again(page));
       await expect.poll(() => faultedRequests(sim, e), { timeout: 10_000 }).toBe(1);
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.locator('app-login')).toHaveCount(1);
@@ -309,6 +333,7 @@ test.describe('fault campaign', () => {
         seedStore,
       }) => {
         test.setTimeout(90_000);
+        const log = watchLog(page);
         await prepare(page, sim, seedStore, e);
         await e.open(page, sim);
         const typed = e.form ? await e.form.fill(page) : {};
@@ -316,6 +341,7 @@ test.describe('fault campaign', () => {
         await sim.clearFaults();
         await e.again(page);
         await e.shown(page, sim);
+        await log.expectClean(sim);
       });
     }
   }
