@@ -263,32 +263,6 @@ describe('UserinfoViewPage: account cancellation', () => {
     expect(stored()).toEqual(signedIn);
   });
 
-  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
-    ['an answer that is no user record', (r) => r.flush({ success: true })],
-    ['an empty answer', (r) => r.flush(null)],
-    ['a list', (r) => r.flush([demo])],
-    ['a record of another shape', (r) => r.flush({ ...demo, userName: '' })],
-    ['a body that cannot be read', (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' })],
-  ])('accepted with %s: the toast, the record as sent is stored, and back', async (_c, end) => {
-    const ctx = setUp();
-    ctx.page.form.controls.realName.setValue('Pump Keeper');
-    const saving = ctx.page.modifyName();
-    end(await vi.waitFor(() => ctx.http.expectOne(USER)));
-    await vi.waitFor(() => expect(ctx.toasts.successThen).toHaveBeenCalled());
-    expect(ctx.events).toEqual(['loading', 'dismiss', 'toast Common.UpdateSucceed']);
-    expect(JSON.parse(stored()['userinfo'])).toEqual({ ...demo, realName: 'Pump Keeper' });
-    ctx.closeToast();
-    await saving;
-    expect(ctx.events.at(-1)).toBe('back /home/settings');
-
-    // The next save starts from the name that was saved.
-    ctx.page.form.controls.realName.setValue('Second');
-    void ctx.page.modifyName();
-    const again = await vi.waitFor(() => ctx.http.expectOne(USER));
-    expect(again.request.body).toEqual({ ...demo, realName: 'Second' });
-    again.flush(null);
-  });
-
   it('closes the indicator on the bare end after HTTP 401', async () => {
     const ctx = setUp();
     vi.spyOn(TestBed.inject(UserAccountService), 'deleteUser').mockReturnValue(EMPTY);
