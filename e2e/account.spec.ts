@@ -182,7 +182,7 @@ test.describe('personal information', () => {
     expect(users.find((u) => u.userName === 'demo')?.realName).toBe('');
   });
 
-  test('a save the service refuses keeps the screen, the typed name and the stored record', async ({
+  test('a save the service refuses keeps the screen, the typed name and the stored record; an accepted one stores the name', async ({
     page,
     sim,
     signedIn,
@@ -192,8 +192,7 @@ test.describe('personal information', () => {
     const s = screens(page);
     await s.entry('settings-userinfo').click();
     const before = (await stored(page))['userinfo'];
-    // An answer of the wrong shape is a failure like any other.
-    await sim.fault({ path: 'user', method: 'PUT', status: 200, body: { success: true } });
+    await sim.fault({ path: 'user', method: 'PUT', status: 500 });
     await s.realName.fill('Pump Keeper');
     await s.userinfo.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await sim.requests('user')).length).toBe(1);
@@ -203,10 +202,14 @@ test.describe('personal information', () => {
     expect((await stored(page))['userinfo']).toBe(before);
     await expect(s.toast).toHaveCount(0);
 
-    // The next Save sends the name again.
+    // The next Save sends the name again. An accepted save whose answer is not a user record is done all the
+    // same: the toast shows and the record as sent is kept.
+    await sim.fault({ path: 'user', method: 'PUT', status: 200, body: { success: true } });
     await s.userinfo.getByRole('button', { name: 'Save' }).click();
+    await expect(s.toast).toContainText('Updated Successfully');
     await expect(page).toHaveURL(/\/home\/settings$/);
     await expect(s.shownName).toHaveText('Pump Keeper');
+    expect(JSON.parse((await stored(page))['userinfo'])).toMatchObject({ realName: 'Pump Keeper' });
   });
 });
 

@@ -39,6 +39,7 @@ const successText = /Success|successful/i;
 
 interface Endpoint {
   screen: string;
+  /** After /api/; `:userId` stands for the signed-in user's id. */
   path: string;
   method: string;
   /** Starts signed in as the demo user. */
@@ -53,6 +54,8 @@ interface Endpoint {
   shown: (page: Page, sim: SimControl) => Promise<void>;
   /** The answer is not needed: any 2xx is done. */
   anyTwoXXIsDone?: boolean;
+  /** A 2xx ends what the test needs for the next kinds (the account): those kinds are left to the unit tests. */
+  skipTwoXX?: boolean;
   /** The endpoint of the screen that also runs the slow faults. */
   slow?: boolean;
 }
@@ -68,6 +71,21 @@ const loginForm = {
     return { 'login-username': DEMO.userName, 'login-password': DEMO.password };
   },
   submit: (page: Page) => page.locator('app-login').getByRole('button', { name: 'Login' }).click(),
+};
+
+/** Opens the action sheet of the demo's two-block device on the binding list. */
+async function openSheet(page: Page) {
+  await page.goto('/home');
+  await tab(page, 'Device Binding');
+  const item = page.locator('app-maintenance-order li.device-item', { hasText: SERIALS.demoTwoBlock });
+  await item.locator('ion-button.more').click();
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
+}
+
+const homeAgain = async (page: Page) => {
+  // The screen asks once, as it starts: it starts again, once the page has loaded all it was loading.
+  await page.waitForLoadState('networkidle');
+  await page.reload();
 };
 
 const endpoints: Endpoint[] = [
@@ -128,11 +146,7 @@ const endpoints: Endpoint[] = [
     signedIn: true,
     slow: true,
     open: (page) => page.goto('/home').then(() => undefined),
-    again: async (page) => {
-      // The screen asks once, as it starts: it starts again, once the page has loaded all it was loading.
-      await page.waitForLoadState('networkidle');
-      await page.reload();
-    },
+    again: homeAgain,
     shown: (page) => expect(page.locator('app-home-page .device-name')).toHaveText('North pump house'),
   },
   {
@@ -232,6 +246,63 @@ const endpoints: Endpoint[] = [
     again: (page) => page.getByTestId('userinfo-save').click(),
     shown: (page) => expect(page.getByTestId('settings-name')).toHaveText('Pump Keeper'),
   },
+  {
+    screen: 'real-time data',
+    path: 'PgTagConfiguration/Query',
+    method: 'GET',
+    signedIn: true,
+    open: (page) => page.goto('/home').then(() => undefined),
+    again: homeAgain,
+    shown: (page) =>
+      expect(
+        page.locator('app-home-page .block[data-block="1"] .block-lines .line').first().locator('.value'),
+      ).toHaveText(/A$/),
+  },
+  {
+    screen: 'rename dialog',
+    path: 'DeviceUserDefinedName/DefineDeviceName',
+    method: 'POST',
+    signedIn: true,
+    anyTwoXXIsDone: true,
+    form: {
+      fill: async (page) => {
+        await page.locator('app-custom-device-name ion-input input').fill('Cellar pumps');
+        return { 'app-custom-device-name ion-input input': 'Cellar pumps' };
+      },
+      submit: (page) => page.locator('app-custom-device-name').getByRole('button', { name: 'Confirm' }).click(),
+    },
+    open: async (page) => {
+      await openSheet(page);
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Customize Name' }).click();
+    },
+    again: (page) => page.locator('app-custom-device-name').getByRole('button', { name: 'Confirm' }).click(),
+    shown: async (page) => {
+      await expect(page.locator('app-custom-device-name')).toHaveCount(0);
+      await expect(
+        page.locator('app-maintenance-order li.device-item', { hasText: SERIALS.demoTwoBlock }).locator('.name'),
+      ).toHaveText('Cellar pumps');
+    },
+  },
+  {
+    screen: 'account cancellation',
+    path: 'user/:userId',
+    method: 'DELETE',
+    signedIn: true,
+    skipTwoXX: true,
+    form: {
+      fill: async () => ({}),
+      submit: async (page) => {
+        await page.getByTestId('userinfo-delete').click();
+        await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+      },
+    },
+    open: (page) => page.goto('/home/userinfo').then(() => undefined),
+    again: async (page) => {
+      await page.getByTestId('userinfo-delete').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    },
+    shown: (page) => expect(page).toHaveURL(/\/login$/),
+  },
 ];
 
 /** Collects everything the page writes to its console, to check that no secret and no bare class name is in it. */
@@ -290,12 +361,12 @@ test.describe('fault campaign', () => {
     test(`${e.screen}: ${e.method} ${e.path}, then the good answer`, async ({ page, sim, seedStore }) => {
       test.setTimeout(90_000);
       const log = watchLog(page);
-      await prepare(page, sim, seedStore, e);
+      const ep = await prepare(page, sim, seedStore, e);
       await e.open(page, sim);
       const typed = e.form ? await e.form.fill(page) : {};
-      for (const k of CHEAP) {
+      for (const k of CHEAP.filter((kind) => !(kind.twoXX && e.skipTwoXX))) {
         await test.step(k.name, async () => {
-          if ((await meet(page, sim, e, k, typed)) === 'done') {
+          if ((await meet(page, sim, ep, k, typed)) === 'done') {
             await e.shown(page, sim);
             await e.open(page, sim);
             if (e.form) await e.form.fill(page);
@@ -313,12 +384,12 @@ test.describe('fault campaign', () => {
       sim,
       seedStore,
     }) => {
-      await prepare(page, sim, seedStore, e);
+      const ep = await prepare(page, sim, seedStore, e);
       await e.open(page, sim);
       if (e.form) await e.form.fill(page);
-      await sim.fault({ path: e.path, method: e.method, ...UNAUTHORISED.fault });
+      await sim.fault({ path: ep.path, method: e.method, ...UNAUTHORISED.fault });
       await (e.form ? e.form.submit(page) : e.again(page));
-      await expect.poll(() => faultedRequests(sim, e), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => faultedRequests(sim, ep), { timeout: 10_000 }).toBe(1);
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.locator('app-login')).toHaveCount(1);
       await expect(loading(page)).toHaveCount(0);
@@ -334,10 +405,10 @@ test.describe('fault campaign', () => {
       }) => {
         test.setTimeout(90_000);
         const log = watchLog(page);
-        await prepare(page, sim, seedStore, e);
+        const ep = await prepare(page, sim, seedStore, e);
         await e.open(page, sim);
         const typed = e.form ? await e.form.fill(page) : {};
-        await meet(page, sim, e, k, typed);
+        await meet(page, sim, ep, k, typed);
         await sim.clearFaults();
         await e.again(page);
         await e.shown(page, sim);
@@ -352,11 +423,11 @@ async function prepare(
   sim: SimControl,
   seedStore: (entries: Record<string, string>) => Promise<void>,
   e: Endpoint,
-) {
+): Promise<Endpoint> {
   const base = { _lang: 'en', firstuse: '1', loginagreepolicy: '1' };
   if (!e.signedIn) {
     await seedStore(base);
-    return;
+    return e;
   }
   const login = await page.request.post(`${SIM_URL}/api/_identity/login`, { data: DEMO });
   const answer = (await login.json()) as { token: string; userId: string; permissions: unknown };
@@ -372,6 +443,7 @@ async function prepare(
     userlogincache: `${DEMO.userName}|`,
   });
   await sim.clearRequests();
+  return { ...e, path: e.path.replace(':userId', String(answer.userId)) };
 }
 
 test.describe('a storm of 401 answers', () => {
