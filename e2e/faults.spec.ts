@@ -52,6 +52,8 @@ interface Endpoint {
   again: (page: Page) => Promise<void>;
   /** The good answer, shown. */
   shown: (page: Page, sim: SimControl) => Promise<void>;
+  /** What a 2xx taken as done shows, where the demo service (whose answer the fault replaced) did not act. */
+  done?: (page: Page) => Promise<void>;
   /** The answer is not needed: any 2xx is done. */
   anyTwoXXIsDone?: boolean;
   /** A 2xx ends what the test needs for the next kinds (the account): those kinds are left to the unit tests. */
@@ -82,7 +84,7 @@ async function openSheet(page: Page) {
   await expect(page.locator('ion-action-sheet')).toBeVisible();
 }
 
-const homeAgain = async (page: Page) => {
+const startAgain = async (page: Page) => {
   // The screen asks once, as it starts: it starts again, once the page has loaded all it was loading.
   await page.waitForLoadState('networkidle');
   await page.reload();
@@ -146,7 +148,7 @@ const endpoints: Endpoint[] = [
     signedIn: true,
     slow: true,
     open: (page) => page.goto('/home').then(() => undefined),
-    again: homeAgain,
+    again: startAgain,
     shown: (page) => expect(page.locator('app-home-page .device-name')).toHaveText('North pump house'),
   },
   {
@@ -197,14 +199,8 @@ const endpoints: Endpoint[] = [
     method: 'GET',
     signedIn: true,
     slow: true,
-    open: async (page) => {
-      await page.goto('/home');
-      await tab(page, 'Device Binding');
-    },
-    again: async (page) => {
-      await tab(page, 'Real-time Data');
-      await tab(page, 'Device Binding');
-    },
+    open: (page) => page.goto('/device-binding').then(() => undefined),
+    again: startAgain,
     shown: (page) => expect(page.locator('app-maintenance-order li.device-item')).toHaveCount(10),
   },
   {
@@ -252,7 +248,7 @@ const endpoints: Endpoint[] = [
     method: 'GET',
     signedIn: true,
     open: (page) => page.goto('/home').then(() => undefined),
-    again: homeAgain,
+    again: startAgain,
     shown: (page) =>
       expect(
         page.locator('app-home-page .block[data-block="1"] .block-lines .line').first().locator('.value'),
@@ -276,6 +272,7 @@ const endpoints: Endpoint[] = [
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Customize Name' }).click();
     },
     again: (page) => page.locator('app-custom-device-name').getByRole('button', { name: 'Confirm' }).click(),
+    done: (page) => expect(page.locator('app-custom-device-name')).toHaveCount(0),
     shown: async (page) => {
       await expect(page.locator('app-custom-device-name')).toHaveCount(0);
       await expect(
@@ -367,7 +364,7 @@ test.describe('fault campaign', () => {
       for (const k of CHEAP.filter((kind) => !(kind.twoXX && e.skipTwoXX))) {
         await test.step(k.name, async () => {
           if ((await meet(page, sim, ep, k, typed)) === 'done') {
-            await e.shown(page, sim);
+            await (e.done ? e.done(page) : e.shown(page, sim));
             await e.open(page, sim);
             if (e.form) await e.form.fill(page);
           }
