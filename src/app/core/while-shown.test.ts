@@ -1,6 +1,6 @@
-import { BehaviorSubject, Subject, interval, map, takeUntil } from 'rxjs';
+import { BehaviorSubject, Subject, defer, interval, map, takeUntil, timer } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whileShown } from './while-shown';
+import { paced, whileShown } from './while-shown';
 
 describe('whileShown', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -55,5 +55,22 @@ describe('whileShown', () => {
     chain.subscribe().unsubscribe();
     chain.subscribe();
     expect(seen).toEqual([false, false]);
+  });
+});
+
+describe('paced', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('waits one period after each turn has ended, or starts at once when asked', () => {
+    for (const atOnce of [false, true]) {
+      const starts: number[] = [];
+      const t0 = Date.now();
+      const turn$ = defer(() => (starts.push(Date.now() - t0), timer(500)));
+      const sub = paced(turn$, 3000, atOnce).subscribe();
+      vi.advanceTimersByTime(7000);
+      sub.unsubscribe();
+      expect(starts).toEqual(atOnce ? [0, 3500, 7000] : [3000, 6500]);
+    }
   });
 });

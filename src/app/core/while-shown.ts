@@ -1,4 +1,4 @@
-import { EMPTY, Observable, defer, distinctUntilChanged, switchMap } from 'rxjs';
+import { EMPTY, Observable, concatMap, defer, distinctUntilChanged, repeat, switchMap, timer } from 'rxjs';
 
 /**
  * Runs the stream `whenShown` makes while `shown$` says true and ends it while
@@ -15,6 +15,21 @@ export function whileShown<T>(
     return shown$.pipe(
       distinctUntilChanged(),
       switchMap((shown) => (shown ? whenShown(showings++ > 0) : EMPTY)),
+    );
+  });
+}
+
+/**
+ * Runs `turn$` again and again, each time `period` ms after the previous turn
+ * ended; the first turn comes at once when `atOnce`, else after one period.
+ * Turns never overlap.
+ */
+export function paced<T>(turn$: Observable<T>, period: number, atOnce = false): Observable<T> {
+  return defer(() => {
+    let wait = atOnce ? 0 : period;
+    return defer(() => timer(wait)).pipe(
+      concatMap(() => ((wait = period), turn$)),
+      repeat(),
     );
   });
 }

@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT, requestTimeout } from '../core/config';
 import { provideServiceClient } from '../core/http/provide-http';
@@ -11,6 +12,7 @@ import { SignOutService } from '../core/sign-out.service';
 import { ToastService } from '../core/toast.service';
 import { DeviceInfoService } from './device-info.service';
 import { AlarmRecord, TagConfigWire } from './models';
+import { AppVisibility } from '../platform/app-visibility';
 
 const DEVICES_URL = `${API_ROOT}/DeviceUserDefinedName/Query`;
 const CONFIG_URL = `${API_ROOT}/PgTagConfiguration/Query`;
@@ -26,12 +28,14 @@ describe('DeviceInfoService', () => {
   let store: LocalStoreService;
   let events: string[];
   let shown: () => void;
+  let visible$: BehaviorSubject<boolean>;
   const lang = { currentLangCode: 'en', get: (key: string) => key };
 
   beforeEach(() => {
     events = [];
     lang.currentLangCode = 'en';
     shown = () => undefined;
+    visible$ = new BehaviorSubject(true);
     const native = {
       showLoading: vi.fn(
         () =>
@@ -52,6 +56,7 @@ describe('DeviceInfoService', () => {
         { provide: NativeService, useValue: native },
         { provide: LangService, useValue: lang },
         { provide: ToastService, useValue: { failure: vi.fn(async () => undefined) } },
+        { provide: AppVisibility, useValue: { shown$: visible$ } },
       ],
     });
     service = TestBed.inject(DeviceInfoService);
@@ -115,6 +120,28 @@ describe('DeviceInfoService', () => {
       shown();
       answer(await nextRequest(DEVICES_URL));
       await expect(list).resolves.toEqual(devices);
+      expect(events).toEqual(['show', 'dismiss']);
+    });
+  });
+
+  describe('loadDeviceList', () => {
+    const device = { deviceSN: 'SN1' };
+    it.each<[string, (request: TestRequest) => void, unknown]>([
+      ['the devices', (r) => r.flush([device]), { kind: 'list', devices: [device] }],
+      ['an empty list as such', (r) => r.flush([]), { kind: 'list', devices: [] }],
+      ['a failure as a failure', (r) => r.flush(null, serverError), { kind: 'failed' }],
+      ['an answer that is not a list as a failure', (r) => r.flush({ data: [device] }), { kind: 'failed' }],
+      [
+        'the bare end of a sign-out as an empty list',
+        (r) => r.flush(null, unauthorized),
+        { kind: 'list', devices: [] },
+      ],
+    ])('tells %s, and closes the indicator', async (_name, answer, result) => {
+      service.userId = 'u-1';
+      const loaded = service.loadDeviceList();
+      shown();
+      answer(await nextRequest(DEVICES_URL));
+      await expect(loaded).resolves.toEqual(result);
       expect(events).toEqual(['show', 'dismiss']);
     });
   });
@@ -300,6 +327,44 @@ describe('DeviceInfoService', () => {
       expect(requestsTo(ALARMS_URL)).toHaveLength(1);
     });
 
+    describe('while nobody can see the app', () => {
+      it('sends nothing, asks at once on return, then keeps its period', () => {
+        service.getUnConfirmedAlarm();
+        nextPoll().flush([]);
+        vi.advanceTimersByTime(1000);
+        visible$.next(false);
+        expectNoPoll(60_000);
+        visible$.next(true);
+        vi.advanceTimersByTime(0);
+        const [atOnce] = requestsTo(ALARMS_URL);
+        expect(atOnce).toBeDefined();
+        atOnce.flush([alarm('SN1')]);
+        expect(published.sns.at(-1)).toEqual(['SN1']);
+        expectNoPoll(2999);
+        vi.advanceTimersByTime(1);
+        expect(requestsTo(ALARMS_URL)).toHaveLength(1);
+      });
+
+      it('cancels the request in flight when hidden, and starts hidden without a request', () => {
+        service.getUnConfirmedAlarm();
+        vi.advanceTimersByTime(3000);
+        const [inFlight] = requestsTo(ALARMS_URL);
+        visible$.next(false);
+        expect(inFlight.cancelled).toBe(true);
+        expectNoPoll(30_000);
+      });
+
+      it('still ends at the turn after the return that finds no user id', () => {
+        service.getUnConfirmedAlarm();
+        visible$.next(false);
+        service.userId = null;
+        visible$.next(true);
+        expectNoPoll(30_000);
+        service.userId = 'u-1';
+        expectNoPoll(30_000);
+      });
+    });
+
     it('runs one chain however often it is started', () => {
       service.getUnConfirmedAlarm();
       vi.advanceTimersByTime(1000);
@@ -367,6 +432,22 @@ describe('DeviceInfoService', () => {
         expect(published.sns).toEqual([['SN1'], []]);
         expect(service.unConfirmedAlarms).toEqual([]);
         expectNoPoll(30_000);
+      });
+
+      it('knows the alarms only from the first answer of a sign-in to the sign-out', () => {
+        expect(service.alarmsKnown()).toBe(false);
+        service.getUnConfirmedAlarm();
+        nextPoll().flush(null, serverError);
+        expect(service.alarmsKnown()).toBe(false);
+        nextPoll().flush([]);
+        expect(service.alarmsKnown()).toBe(true);
+        signOut.reset();
+        expect(service.alarmsKnown()).toBe(false);
+        signInAgain('u-2');
+        vi.advanceTimersByTime(2999);
+        expect(service.alarmsKnown()).toBe(false);
+        nextPoll().flush([alarm('SN1')]);
+        expect(service.alarmsKnown()).toBe(true);
       });
 
       it('clearAlarms empties and publishes both lists and ends the chain', () => {

@@ -1,31 +1,33 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import {
   Observable,
   ReplaySubject,
   Subscription,
   catchError,
-  concatMap,
   defaultIfEmpty,
   defer,
   map,
   of,
-  repeat,
   take,
   takeWhile,
   tap,
-  timer,
 } from 'rxjs';
 import { firstAnswer } from '../core/http/outcome';
 import { RequestRunner } from '../core/http/requests';
 import { isRecord } from '../core/is-record';
 import { LangService } from '../core/lang/lang.service';
 import { LocalStoreService } from '../core/local-store.service';
+import { paced, whileShown } from '../core/while-shown';
+import { AppVisibility } from '../platform/app-visibility';
 import { DeviceApiService } from './device-api.service';
 import { AlarmRecord, DeviceRecord, TagConfig } from './models';
 import { parseTagConfig } from './readings';
 
 /** Time from the handling of one unconfirmed-alarm answer to the next request. */
 export const ALARM_POLL_DELAY = 3000;
+
+/** The device list as loaded: the devices, or a failure that must not pass for an empty list. */
+export type DeviceListResult = { kind: 'list'; devices: DeviceRecord[] } | { kind: 'failed' };
 
 /**
  * Owner of the device state that several screens share: the current device,
@@ -57,6 +59,13 @@ export class DeviceInfoService {
   /** Each new `unConfirmedAlarmDeviceSns`; the last one is handed at once to a late listener. */
   readonly unConfirmedDeviceSns$: Observable<string[]> = this.deviceSns.asObservable();
 
+  private readonly known = signal(false);
+  /**
+   * Whether the poll has answered at least once in this sign-in; until then
+   * nobody knows whether an alarm is active, and the alarm mark says neither.
+   */
+  readonly alarmsKnown = this.known.asReadonly();
+
   /** The one running poll chain, if any. */
   private poll: Subscription | null = null;
 
@@ -64,15 +73,35 @@ export class DeviceInfoService {
   private readonly requests = inject(RequestRunner);
   private readonly lang = inject(LangService);
   private readonly store = inject(LocalStoreService);
+  private readonly visibility = inject(AppVisibility);
 
   /**
    * The user's devices, behind the loading indicator. Never rejects: a failure,
    * a bare end or an answer that is not a list gives an empty list.
    */
   async getDeviceList(): Promise<DeviceRecord[]> {
+    const result = await this.loadDeviceList();
+    return result.kind === 'list' ? result.devices : [];
+  }
+
+  /**
+   * The same request as `getDeviceList`, for a screen that tells a failed list
+   * from an empty one. A failure or an answer that is not a list is `failed`;
+   * the bare end of a sign-out is an empty list (the login screen follows).
+   */
+  async loadDeviceList(): Promise<DeviceListResult> {
     if (!this.userId) this.userId = this.store.get('userId') ?? '';
     const outcome = await this.requests.run(this.api.getAllDeviceList(this.userId), { loading: true });
-    return outcome.kind === 'answer' && Array.isArray(outcome.value) ? outcome.value.filter(isDeviceRecord) : [];
+    switch (outcome.kind) {
+      case 'answer':
+        return Array.isArray(outcome.value)
+          ? { kind: 'list', devices: outcome.value.filter(isDeviceRecord) }
+          : { kind: 'failed' };
+      case 'failed':
+        return { kind: 'failed' };
+      case 'signedOut':
+        return { kind: 'list', devices: [] };
+    }
   }
 
   /**
@@ -92,6 +121,9 @@ export class DeviceInfoService {
    * and then 3 s after each answer or failure was handled, the user's
    * unconfirmed alarms are fetched; the chain ends at the first turn that
    * finds no user id.
+   *
+   * While nobody can see the app the chain waits; when the app is seen again
+   * it asks at once and then goes on at its period.
    *
    * There is never more than one chain. The screens call this only while
    * `intervel` is true, that is while no chain of the current sign-in is known
@@ -113,12 +145,8 @@ export class DeviceInfoService {
         map(() => true),
       );
     });
-    const poll = timer(ALARM_POLL_DELAY)
-      .pipe(
-        concatMap(() => turn$),
-        repeat(),
-        takeWhile((goOn) => goOn),
-      )
+    const poll = whileShown(this.visibility.shown$, (resumed) => paced(turn$, ALARM_POLL_DELAY, resumed))
+      .pipe(takeWhile((goOn) => goOn))
       .subscribe({
         complete: () => {
           if (this.poll === poll) this.poll = null;
@@ -135,12 +163,15 @@ export class DeviceInfoService {
   clearAlarms(): void {
     this.stopPoll();
     this.publishAlarms([]);
+    this.known.set(false);
   }
 
   private takeAlarms(userId: string, answer: unknown): void {
     if (!isAlarmList(answer)) throw new TypeError('unconfirmed alarms: not a list of records');
     // An answer that arrives after its user signed out belongs to nobody now.
-    this.publishAlarms(this.userId === userId ? answer : []);
+    const current = this.userId === userId;
+    this.publishAlarms(current ? answer : []);
+    if (current) this.known.set(true);
   }
 
   private publishAlarms(alarms: AlarmRecord[]): void {

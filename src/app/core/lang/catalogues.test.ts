@@ -12,26 +12,39 @@ const parsed = {
 const fullKeys = (catalogue: Record<string, Record<string, unknown>>) =>
   Object.entries(catalogue).flatMap(([group, texts]) => Object.keys(texts).map((key) => `${group}.${key}`));
 
+const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
+  'Freshness.UpdatedSecondsAgo': ['{{seconds}}'],
+  'Freshness.UpdatedAt': ['{{time}}'],
+};
+
 describe('message catalogues', () => {
-  it.each(['en', 'zh'] as const)('%s: seven groups in order, 177 texts, pretty-printed', (code) => {
-    const catalogue = parsed[code];
-    expect(Object.entries(catalogue).map(([group, texts]) => [group, Object.keys(texts).length])).toEqual([
-      ['Common', 91],
-      ['Device', 8],
-      ['Login', 41],
-      ['ErrorInterceptor', 1],
-      ['alarm', 3],
-      ['DeviceBinding', 11],
-      ['Mine', 22],
-    ]);
-    // A duplicated key would vanish in parsing and change the count above;
-    // re-serialising also catches a hand edit that broke the layout.
-    expect(files[code]).toBe(JSON.stringify(catalogue, null, 2) + '\n');
-    for (const [key, text] of fullKeys(catalogue).map((k) => [k, valueOf(catalogue, k)] as const)) {
-      expect(typeof text === 'string' && text.trim() !== '', key).toBe(true);
-      expect(text, key).not.toMatch(/\{\{|\}\}/);
-    }
-  });
+  it.each(['en', 'zh'] as const)(
+    '%s: the seven groups of 177 texts in order, then the freshness group, pretty-printed',
+    (code) => {
+      const catalogue = parsed[code];
+      expect(Object.entries(catalogue).map(([group, texts]) => [group, Object.keys(texts).length])).toEqual([
+        ['Common', 91],
+        ['Device', 8],
+        ['Login', 41],
+        ['ErrorInterceptor', 1],
+        ['alarm', 3],
+        ['DeviceBinding', 11],
+        ['Mine', 22],
+        ['Freshness', 8],
+      ]);
+      expect(fullKeys(catalogue).filter((key) => !key.startsWith('Freshness.'))).toHaveLength(177);
+      // A duplicated key would vanish in parsing and change the count above;
+      // re-serialising also catches a hand edit that broke the layout.
+      expect(files[code]).toBe(JSON.stringify(catalogue, null, 2) + '\n');
+      for (const [key, text] of fullKeys(catalogue).map((k) => [k, valueOf(catalogue, k)] as const)) {
+        expect(typeof text === 'string' && text.trim() !== '', key).toBe(true);
+        // Only the two "updated" texts of the freshness group take a value, each its own one.
+        const placeholders = PLACEHOLDERS[key] ?? [];
+        expect(String(text).match(/\{\{[^}]*\}\}/g) ?? [], key).toEqual(placeholders);
+        expect(String(text).replace(/\{\{[^}]*\}\}/g, ''), key).not.toMatch(/\{\{|\}\}/);
+      }
+    },
+  );
 
   it('both hold the same keys, letter case included', () => {
     expect(new Set(fullKeys(parsed.zh))).toEqual(new Set(fullKeys(parsed.en)));
