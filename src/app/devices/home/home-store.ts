@@ -12,6 +12,7 @@ import { signalPicture, typeName } from './home-view';
 import { PumpAnimation } from './pump-animation';
 import { sensorFault } from './sensor-fault';
 import { type RefreshOutcome, refreshOutcome, warnNotRefreshed } from './home-refresh';
+import { LiveFreshness } from '../freshness/live-freshness';
 
 /** The pull indicator's handle, as the refresher hands it over. */
 export interface PullEvent {
@@ -28,6 +29,7 @@ export class HomeStore {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly api = inject(DeviceApiService);
   private readonly native = inject(NativeService);
+  private readonly freshness = inject(LiveFreshness);
 
   /**
    * Whether the screen is shown: true from its creation, false from leaving it
@@ -79,6 +81,7 @@ export class HomeStore {
       // Never show one device's readings under another's name.
       this.realTimeDatas.set([]);
       this.wifiStatus.set(0);
+      this.freshness.restart();
     }
     this.hasAlarm.set(hasAlarm);
     this.selectedTypes.set([entry.value]);
@@ -93,6 +96,7 @@ export class HomeStore {
     if (outcome.animate === false) this.animation.stop();
     if (outcome.readings) this.realTimeDatas.set(outcome.readings);
     if (outcome.failure !== undefined) warnNotRefreshed(outcome.failure);
+    else this.freshness.good();
   }
 
   /** One fetch of configuration and live values; emits once when it has ended, however it ended. */

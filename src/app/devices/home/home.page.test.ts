@@ -2,11 +2,13 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ReplaySubject, Subject, of } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalService } from '../../core/global.service';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
+import { AppVisibility } from '../../platform/app-visibility';
+import { NetworkStatus } from '../../platform/network-status';
 import { JPushService } from '../../push/jpush.service';
 import { PickerService } from '../../shell/picker/picker.service';
 import type { PickerResult } from '../../shell/picker/picker.models';
@@ -39,8 +41,16 @@ interface LiveCall {
   answer: Subject<unknown>;
 }
 
-function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null; userinfo?: string | null } = {}) {
+function setUp(
+  options: {
+    devices?: DeviceRecord[];
+    curDeviceSn?: string | null;
+    userinfo?: string | null;
+    listFails?: boolean;
+  } = {},
+) {
   const { devices = [ONE, TWO], curDeviceSn = null, userinfo = '{"id":"u-1"}' } = options;
+  let listFails = options.listFails ?? false;
   if (userinfo !== null) localStorage.setItem('userinfo', userinfo);
   const live: LiveCall[] = [];
   const sns$ = new ReplaySubject<string[]>(1);
@@ -50,7 +60,8 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null;
     intervel: true,
     unConfirmedAlarmDeviceSns: [] as string[],
     unConfirmedDeviceSns$: sns$.asObservable(),
-    getDeviceList: vi.fn(async () => devices),
+    loadDeviceList: vi.fn(async () => (listFails ? { kind: 'failed' } : { kind: 'list', devices })),
+    alarmsKnown: signal(true),
     getDeviceConfig: vi.fn(async () => config(17)),
     getUnConfirmedAlarm: vi.fn(),
   };
@@ -66,7 +77,10 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null;
     loadingDismiss: vi.fn(async () => undefined),
     isIos: () => false,
   };
+  const online$ = new BehaviorSubject(true);
   const picker = { open: vi.fn<(o: unknown) => Promise<PickerResult>>() };
+  const visible$ = new BehaviorSubject(true);
+  const nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
   const jpush = { setAlias: vi.fn(), deleteAlias: vi.fn(), initJpush: vi.fn() };
   const lang = {
     currentLangCode: 'en',
@@ -83,7 +97,9 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null;
       { provide: LangService, useValue: lang },
       { provide: PickerService, useValue: picker },
       { provide: JPushService, useValue: jpush },
-      { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+      { provide: NavController, useValue: nav },
+      { provide: AppVisibility, useValue: { shown$: visible$ } },
+      { provide: NetworkStatus, useValue: { online$: online$ } },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
@@ -118,6 +134,10 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null;
     picker,
     jpush,
     sns$,
+    visible$,
+    online$,
+    nav,
+    recoverList: () => (listFails = false),
     settle,
     reply,
     text,
@@ -362,5 +382,129 @@ describe('HomePage pump animation', () => {
     await t.settle(3000);
     await t.reply({ T7: 1 });
     expect(t.turning()).toEqual([true]);
+  });
+});
+
+describe('HomePage while the app is hidden', () => {
+  it('sends nothing while hidden, refreshes at once on return, then keeps its 3 s period', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.reply({ T0: 1 });
+    await t.settle(1000);
+    t.visible$.next(false);
+    await t.settle(60_000);
+    expect(t.live).toHaveLength(1);
+    t.visible$.next(true);
+    await t.settle();
+    expect(t.live).toHaveLength(2);
+    expect(t.native.showLoading).toHaveBeenCalledTimes(1);
+    await t.reply({ T0: 2 });
+    await t.settle(2999);
+    expect(t.live).toHaveLength(2);
+    await t.settle(1);
+    expect(t.live).toHaveLength(3);
+  });
+
+  it('keeps the timing of a return to the screen: the first refresh 3 s after it was shown again', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.reply({ T0: 1 });
+    t.page.ionViewWillLeave();
+    t.visible$.next(false);
+    t.visible$.next(true);
+    await t.settle(10_000);
+    expect(t.live).toHaveLength(1);
+    t.page.ionViewWillEnter();
+    await t.settle(2999);
+    expect(t.live).toHaveLength(1);
+    await t.settle(1);
+    expect(t.live).toHaveLength(2);
+  });
+});
+
+describe('HomePage freshness', () => {
+  const banner = (t: ReturnType<typeof setUp>) => t.host.querySelector('[data-testid="stale-banner"]');
+
+  it('says how old the values are, and turns stale after more than three periods without a good answer', async () => {
+    const t = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await t.settle();
+    expect(t.text('[data-testid="updated-line"]')).toBeUndefined();
+    await t.reply({ T0: 1, T7: 1 });
+    await t.settle(2000);
+    expect(t.text('[data-testid="updated-line"]')).toBe('Freshness.UpdatedSecondsAgo');
+    // The next refresh fails, and the one after it hangs.
+    await t.settle(1000);
+    await t.reply(new Error('HTTP 500'));
+    await t.settle(5999);
+    expect(t.live).toHaveLength(3);
+    expect(banner(t)).toBeNull();
+    await t.settle(2);
+    expect(banner(t)?.textContent).toContain('Freshness.StaleService');
+    expect(t.host.querySelector('.block')?.classList).toContain('stale');
+    expect(t.turning()).toEqual([false]);
+    await t.reply({ T0: 2, T7: 1 });
+    expect(banner(t)).toBeNull();
+    expect(t.host.querySelector('.block')?.classList).not.toContain('stale');
+    expect(t.turning()).toEqual([true]);
+    warn.mockRestore();
+  });
+
+  it('gives the missing network as the reason, and its retry sends one silent refresh however often it is pressed', async () => {
+    const t = setUp();
+    await t.settle();
+    t.online$.next(false);
+    await t.settle(9001);
+    expect(banner(t)?.textContent).toContain('Freshness.StaleOffline');
+    const sent = t.live.length;
+    const retry = t.host.querySelector<HTMLElement>('[data-testid="stale-retry"]');
+    retry?.click();
+    retry?.click();
+    await t.settle();
+    expect(t.live).toHaveLength(sent + 1);
+    expect(t.native.showLoading).toHaveBeenCalledTimes(1);
+    t.online$.next(true);
+    await t.reply({ T0: 3 });
+    expect(banner(t)).toBeNull();
+  });
+
+  it('shows a neutral alarm mark until the first poll answer of this sign-in', async () => {
+    const t = setUp();
+    t.deviceInfo.alarmsKnown.set(false);
+    await t.settle();
+    await t.reply({ T0: 0 });
+    t.sns$.next([]);
+    await t.settle();
+    expect(t.text('.alarm-mark')).toBe('Freshness.AlarmUnknown');
+    expect(t.host.querySelector('.alarm-mark')?.classList).toContain('unknown');
+    t.deviceInfo.alarmsKnown.set(true);
+    await t.settle();
+    expect(t.text('.alarm-mark')).toBe('Device.Normal');
+  });
+});
+
+describe('HomePage without devices', () => {
+  it('offers the bind form when the account has no device', async () => {
+    const t = setUp({ devices: [] });
+    await t.settle();
+    expect(t.text('app-empty-content .text')).toBe('Common.NoData');
+    t.host.querySelector<HTMLElement>('[data-testid="bind-device"]')?.click();
+    expect(t.nav.navigateForward).toHaveBeenCalledWith('/device-binding/device-binding');
+  });
+
+  it('says the list could not be loaded, keeps the current device, and shows it after a retry', async () => {
+    const t = setUp({ listFails: true, curDeviceSn: 'SN-2' });
+    await t.settle();
+    expect(t.text('app-empty-content .text')).toBe('Freshness.ListFailed');
+    expect(t.host.querySelector('[data-testid="bind-device"]')).toBeNull();
+    expect(t.deviceInfo.curDeviceSn).toBe('SN-2');
+    t.recoverList();
+    t.host.querySelector<HTMLElement>('[data-testid="list-retry"]')?.click();
+    await t.settle();
+    expect(t.deviceInfo.loadDeviceList).toHaveBeenCalledTimes(2);
+    expect(t.live.map((c) => c.sn)).toEqual(['SN-2']);
+    await t.reply({ T0: 1 });
+    await t.settle(3000);
+    expect(t.live).toHaveLength(2);
   });
 });

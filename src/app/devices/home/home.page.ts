@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,11 +10,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
-import { Observable, concatMap, defer, ignoreElements, map, of, repeat, takeWhile, timer } from 'rxjs';
+import { Observable, Subscription, combineLatest, defer, ignoreElements, map, of, takeWhile } from 'rxjs';
+import { OneAtATime } from '../../core/http/requests';
 import { GlobalService } from '../../core/global.service';
 import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
-import { whileShown } from '../../core/while-shown';
+import { paced, whileShown } from '../../core/while-shown';
+import { AppVisibility } from '../../platform/app-visibility';
 import { JPushService } from '../../push/jpush.service';
 import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive';
 import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
@@ -24,6 +27,8 @@ import { PickerService } from '../../shell/picker/picker.service';
 import { DeviceHeaderComponent } from '../device-header/device-header.component';
 import { DeviceInfoService } from '../device-info.service';
 import { pickDevice } from '../device-picking';
+import { FreshnessLineComponent } from '../freshness/freshness-line.component';
+import { LiveFreshness } from '../freshness/live-freshness';
 import { toPickerEntry } from '../readings';
 import { HomeStore, type PullEvent } from './home-store';
 import { storedUserId } from './home-view';
@@ -36,6 +41,7 @@ const REFRESH_MS = 3000;
   selector: 'app-home-page',
   imports: [
     TranslatePipe,
+    IonButton,
     IonIcon,
     IonContent,
     IonRefresher,
@@ -47,8 +53,9 @@ const REFRESH_MS = 3000;
     PumpPictureComponent,
     StatusIconComponent,
     ScrollRegionDirective,
+    FreshnessLineComponent,
   ],
-  providers: [HomeStore],
+  providers: [HomeStore, LiveFreshness],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -63,9 +70,19 @@ export class HomePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly footer = inject(FooterService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly visibility = inject(AppVisibility);
   readonly view = inject(HomeStore);
+  readonly freshness = inject(LiveFreshness);
+  /** False until the first unconfirmed-alarm answer of this sign-in: the alarm mark then says neither. */
+  readonly alarmsKnown = this.deviceInfo.alarmsKnown;
+  /** Whether the device list arrived, failed, or is still awaited. */
+  readonly listState = signal<'loading' | 'list' | 'failed'>('loading');
+  private readonly retries = new OneAtATime();
   /** The screen's one shown state (see `HomeStore.shown$`); it also drives the refresh chain. */
   private readonly shown$ = this.view.shown$;
+  /** Shown on screen and the app seen: the refresh and the clock run only then. */
+  private readonly seen$ = combineLatest([this.shown$, this.visibility.shown$]).pipe(map(([a, b]) => a && b));
+  private chain?: Subscription;
 
   constructor() {
     addIcons({ chevronForwardOutline });
@@ -77,14 +94,9 @@ export class HomePage implements OnInit {
   }
 
   private async open(): Promise<void> {
-    const records = await this.deviceInfo.getDeviceList();
-    if (this.destroyRef.destroyed) return;
-    this.view.deviceList.set((Array.isArray(records) ? records : []).map(toPickerEntry));
-    this.handleDeviceChange(this.deviceInfo.curDeviceSn);
-    // Each showing starts the chain anew, 3 s after it began; leaving ends it.
-    whileShown(this.shown$, () => this.getData())
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe();
+    if (!(await this.loadDevices())) return;
+    this.startChain();
+    this.freshness.watch(this.seen$, REFRESH_MS);
     if (this.deviceInfo.intervel) {
       this.deviceInfo.intervel = false;
       this.deviceInfo.getUnConfirmedAlarm();
@@ -93,6 +105,51 @@ export class HomePage implements OnInit {
       const sn = this.view.curDevice()?.value;
       this.view.hasAlarm.set(sn !== undefined && sns.includes(sn));
     });
+  }
+
+  /** Loads the device list and shows its current device; false when the screen is gone meanwhile. */
+  private async loadDevices(): Promise<boolean> {
+    const result = await this.deviceInfo.loadDeviceList();
+    if (this.destroyRef.destroyed) return false;
+    this.listState.set(result.kind);
+    if (result.kind === 'failed') {
+      // A list that could not be loaded keeps the current device for the retry.
+      this.view.deviceList.set([]);
+      this.view.showDevice(null, false);
+      return true;
+    }
+    this.view.deviceList.set(result.devices.map(toPickerEntry));
+    this.handleDeviceChange(this.deviceInfo.curDeviceSn);
+    return true;
+  }
+
+  /**
+   * Each showing starts the chain anew, 3 s after it began; leaving ends it.
+   * While the app is hidden it waits, and on return it refreshes at once.
+   */
+  private startChain(): void {
+    this.chain?.unsubscribe();
+    this.chain = whileShown(this.shown$, () => whileShown(this.visibility.shown$, (resumed) => this.getData(resumed)))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe();
+  }
+
+  /** The retry of a device list that could not be loaded. */
+  retryList(): void {
+    void this.retries.run(async () => {
+      if (await this.loadDevices()) this.startChain();
+    });
+  }
+
+  /** The stale banner's retry: one silent refresh of the device shown. */
+  retryRefresh(): void {
+    const sn = this.view.curDevice()?.value;
+    if (sn) void this.retries.run(() => this.getRealTimeData(sn, {}));
+  }
+
+  /** The empty state's way to the bind form. */
+  openBindForm(): void {
+    void this.nav.navigateForward('/device-binding/device-binding');
   }
 
   ionViewWillEnter(): void {
@@ -142,10 +199,11 @@ export class HomePage implements OnInit {
 
   /**
    * The refresh chain: arms the timer, refreshes silently when it fires, and
-   * arms it again once that refresh has ended. It ends at a turn without a
-   * user id (the poll then counts as stopped) or without a device.
+   * arms it again once that refresh has ended; `atOnce` refreshes first. It
+   * ends at a turn without a user id (the poll then counts as stopped) or
+   * without a device.
    */
-  getData(): Observable<never> {
+  getData(atOnce = false): Observable<never> {
     const turn$ = defer(() => {
       if (!this.deviceInfo.userId) {
         this.deviceInfo.intervel = true;
@@ -154,9 +212,7 @@ export class HomePage implements OnInit {
       const sn = this.view.curDevice()?.value;
       return sn ? this.view.readings$(sn, true).pipe(map(() => true)) : of(false);
     });
-    return timer(REFRESH_MS).pipe(
-      concatMap(() => turn$),
-      repeat(),
+    return paced(turn$, REFRESH_MS, atOnce).pipe(
       takeWhile((goOn) => goOn),
       ignoreElements(),
     );

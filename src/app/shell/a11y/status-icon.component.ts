@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 /**
  * The small picture in front of a status word ("Alarm", "Normal", a sensor
  * fault): a triangle with an exclamation mark for a fault, a ticked circle for
- * the normal state. It takes the colour of the text around it and is hidden
+ * the normal state, a ring with a dash while the state is not known. It takes the colour of the text around it and is hidden
  * from screen readers: the word beside it says the state.
  */
 @Component({
@@ -17,6 +17,9 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
           d="M8.6 2.8a1.6 1.6 0 0 1 2.8 0l6.9 12.1a1.6 1.6 0 0 1-1.4 2.4H3.1a1.6 1.6 0 0 1-1.4-2.4Z"
         />
         <path class="cut" d="M10 7.2v4.4M10 14.4v.1" />
+      } @else if (kind() === 'unknown') {
+        <circle class="ring" cx="10" cy="10" r="7.6" />
+        <path class="dash" d="M6.4 10h7.2" />
       } @else {
         <circle class="shape" cx="10" cy="10" r="8.2" />
         <path class="cut" d="M6.2 10.3l2.6 2.6 5-5.2" />
@@ -33,6 +36,13 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     .shape {
       fill: currentColor;
     }
+    .ring,
+    .dash {
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 1.8;
+      stroke-linecap: round;
+    }
     .cut {
       fill: none;
       stroke: var(--orv-card, #fff);
@@ -43,5 +53,5 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   `,
 })
 export class StatusIconComponent {
-  readonly kind = input.required<'fault' | 'normal'>();
+  readonly kind = input.required<'fault' | 'normal' | 'unknown'>();
 }

@@ -1,7 +1,11 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-/** The "No data" block of the list screens: a quiet drawing of an empty tray and the text. */
+/**
+ * The "No data" block of the list screens: a quiet drawing of an empty tray
+ * and the text (another catalogue key may take its place), with whatever the
+ * screen puts below it, such as a button that leads on.
+ */
 @Component({
   selector: 'app-empty-content',
   imports: [TranslatePipe],
@@ -17,7 +21,8 @@ import { TranslatePipe } from '@ngx-translate/core';
           <path d="M32 6v5M20.5 9.5l2.5 3.6M43.5 9.5L41 13.1" opacity=".6" />
         </g>
       </svg>
-      <p class="text">{{ 'Common.NoData' | translate }}</p>
+      <p class="text">{{ text() | translate }}</p>
+      <ng-content />
     </div>
   `,
   styles: [
@@ -48,4 +53,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     `,
   ],
 })
-export class EmptyContentComponent {}
+export class EmptyContentComponent {
+  /** The catalogue key of the text. */
+  readonly text = input('Common.NoData');
+}
