@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -26,8 +27,9 @@ interface HistoryCall {
   open: boolean;
 }
 
-function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null } = {}) {
+function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null; listFails?: boolean } = {}) {
   const { devices = DEVICES, curDeviceSn = null } = options;
+  let listFails = options.listFails ?? false;
   const calls: HistoryCall[] = [];
   const alarms$ = new ReplaySubject<AlarmRecord[]>(1);
   const deviceInfo = {
@@ -35,7 +37,8 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null 
     userId: 'u-1' as string | null,
     intervel: true,
     unConfirmedAlarms$: alarms$.asObservable(),
-    getDeviceList: vi.fn(async () => devices),
+    loadDeviceList: vi.fn(async () => (listFails ? { kind: 'failed' } : { kind: 'list', devices })),
+    alarmsKnown: signal(true),
     getUnConfirmedAlarm: vi.fn(),
   };
   const api = {
@@ -47,6 +50,7 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null 
   };
   const native = { showLoading: vi.fn(async () => undefined), loadingDismiss: vi.fn(async () => undefined) };
   const shown$ = new BehaviorSubject(true);
+  const nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
   const picker = { open: vi.fn<(o: unknown) => Promise<PickerResult>>() };
   const lang = new FakeLang();
   lang.publish('en');
@@ -59,7 +63,7 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null 
       { provide: LangService, useValue: lang },
       { provide: PickerService, useValue: picker },
       { provide: AppVisibility, useValue: { shown$ } },
-      { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+      { provide: NavController, useValue: nav },
     ],
   });
   const fixture = TestBed.createComponent(RepairOrderListPage);
@@ -76,7 +80,24 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null 
   };
   const texts = (selector: string) =>
     [...host.querySelectorAll(selector)].map((el) => el.textContent?.replace(/\s+/g, ' ').trim());
-  return { fixture, page, host, deviceInfo, api, calls, native, picker, alarms$, shown$, settle, reply, texts };
+  const recoverList = () => (listFails = false);
+  return {
+    fixture,
+    page,
+    host,
+    deviceInfo,
+    api,
+    calls,
+    native,
+    nav,
+    picker,
+    alarms$,
+    shown$,
+    settle,
+    reply,
+    texts,
+    recoverList,
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -173,5 +194,60 @@ describe('RepairOrderListPage', () => {
     t.deviceInfo.intervel = false;
     await t.settle(3000);
     expect(t.deviceInfo.intervel).toBe(true);
+  });
+
+  it('offers the bind form for an account without devices', async () => {
+    const t = setUp({ devices: [] });
+    await t.settle();
+    expect(t.texts('app-empty-content .text')).toEqual(['Common.NoData']);
+    t.host.querySelector<HTMLElement>('[data-testid="bind-device"]')?.click();
+    expect(t.nav.navigateForward).toHaveBeenCalledWith('/device-binding/device-binding');
+  });
+
+  it('says a failed device list could not be loaded, keeps the current device, and fetches its history after a retry', async () => {
+    const t = setUp({ listFails: true, curDeviceSn: 'SN-2' });
+    await t.settle();
+    expect(t.texts('app-empty-content .text')).toEqual(['Freshness.ListFailed']);
+    expect(t.deviceInfo.curDeviceSn).toBe('SN-2');
+    expect(t.calls).toHaveLength(0);
+    t.recoverList();
+    t.host.querySelector<HTMLElement>('[data-testid="list-retry"]')?.click();
+    await t.settle();
+    expect(t.calls.map((c) => c.query.deviceSN)).toEqual(['SN-2']);
+    expect(t.host.querySelector('app-empty-content')).not.toBeNull(); // both lists are empty: "No data"
+    expect(t.texts('app-empty-content .text')).toEqual(['Common.NoData']);
+  });
+
+  it('says neither "No data" nor nothing until the poll has answered: a neutral line instead', async () => {
+    const t = setUp();
+    t.deviceInfo.alarmsKnown.set(false);
+    await t.settle();
+    await t.reply(0, { data: [], totalCount: 0 });
+    expect(t.texts('[data-testid="alarm-unknown"]')).toEqual(['Freshness.AlarmUnknown']);
+    expect(t.host.querySelector('app-empty-content')).toBeNull();
+    t.deviceInfo.alarmsKnown.set(true);
+    t.alarms$.next([]);
+    await t.settle();
+    expect(t.host.querySelector('[data-testid="alarm-unknown"]')).toBeNull();
+    expect(t.host.querySelector('app-empty-content')).not.toBeNull();
+  });
+
+  it('turns stale when no history answer came for more than three periods, and a retry sends one silent request', async () => {
+    const t = setUp();
+    const banner = () => t.host.querySelector('[data-testid="stale-banner"]');
+    await t.settle();
+    await t.reply(0, { data: [alarm('SN-1', 'first')], totalCount: 1 });
+    await t.settle(9000);
+    expect(banner()).toBeNull();
+    await t.settle(1);
+    expect(banner()?.textContent).toContain('Freshness.StaleService');
+    expect(t.host.querySelector('.history')?.classList).toContain('stale');
+    const sent = t.calls.length;
+    t.host.querySelector<HTMLElement>('[data-testid="stale-retry"]')?.click();
+    await t.settle();
+    expect(t.calls).toHaveLength(sent + 1);
+    expect(t.native.showLoading).toHaveBeenCalledTimes(1);
+    await t.reply(sent, { data: [alarm('SN-1', 'again')], totalCount: 1 });
+    expect(banner()).toBeNull();
   });
 });

@@ -1,23 +1,29 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subject, Subscription, defer, interval, takeUntil, takeWhile, timer } from 'rxjs';
-import { RequestRunner } from '../../core/http/requests';
+import { BehaviorSubject, Subject, Subscription, combineLatest, defer, interval, map, takeUntil } from 'rxjs';
+import { takeWhile, timer } from 'rxjs';
+import { OneAtATime, RequestRunner } from '../../core/http/requests';
 import { LangService } from '../../core/lang/lang.service';
 import { whileShown } from '../../core/while-shown';
 import { AppVisibility } from '../../platform/app-visibility';
 import { EmptyContentComponent } from '../../shell/empty-content/empty-content.component';
 import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive';
+import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { PickerService } from '../../shell/picker/picker.service';
 import { DeviceApiService } from '../device-api.service';
 import { DeviceHeaderComponent } from '../device-header/device-header.component';
 import { DeviceInfoService } from '../device-info.service';
 import { pickDevice } from '../device-picking';
+import { FreshnessLineComponent } from '../freshness/freshness-line.component';
+import { LiveFreshness } from '../freshness/live-freshness';
 import type { AlarmQuery, AlarmRecord, DevicePickerEntry } from '../models';
 import type { PullEvent } from '../paged';
 import { toPickerEntry } from '../readings';
@@ -36,6 +42,7 @@ const REFRESH_MS = 3000;
   selector: 'app-repairorder-list-page',
   imports: [
     TranslatePipe,
+    IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -45,7 +52,10 @@ const REFRESH_MS = 3000;
     EmptyContentComponent,
     FooterMenuComponent,
     ScrollRegionDirective,
+    StatusIconComponent,
+    FreshnessLineComponent,
   ],
+  providers: [LiveFreshness],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './repairorder-list.page.html',
   styleUrl: './repairorder-list.page.scss',
@@ -57,7 +67,16 @@ export class RepairOrderListPage implements OnInit {
   private readonly lang = inject(LangService);
   private readonly picker = inject(PickerService);
   private readonly visibility = inject(AppVisibility);
+  private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  readonly freshness = inject(LiveFreshness);
+  /** False until the first unconfirmed-alarm answer of this sign-in. */
+  readonly alarmsKnown = this.deviceInfo.alarmsKnown;
+  /** Whether the device list arrived, failed, or is still awaited. */
+  readonly listState = signal<'loading' | 'list' | 'failed'>('loading');
+  private readonly retries = new OneAtATime();
+  /** False from leaving the screen until it is about to be shown again. */
+  private readonly onScreen$ = new BehaviorSubject(true);
 
   readonly deviceList = signal<DevicePickerEntry[]>([]);
   readonly selectedTypes = signal<string[]>([]);
@@ -85,10 +104,9 @@ export class RepairOrderListPage implements OnInit {
   }
 
   private async open(): Promise<void> {
-    const records = await this.deviceInfo.getDeviceList();
-    if (this.destroyRef.destroyed) return;
-    this.deviceList.set(records.map(toPickerEntry));
-    this.handleDeviceChange(this.deviceInfo.curDeviceSn);
+    if (!(await this.loadDevices())) return;
+    const seen$ = combineLatest([this.onScreen$, this.visibility.shown$]).pipe(map(([a, b]) => a && b));
+    this.freshness.watch(seen$, REFRESH_MS);
     if (!this.left) this.getData();
     if (this.deviceInfo.intervel) {
       this.deviceInfo.intervel = false;
@@ -96,16 +114,46 @@ export class RepairOrderListPage implements OnInit {
     }
   }
 
+  /** Loads the device list and shows its current device; false when the screen is gone meanwhile. */
+  private async loadDevices(): Promise<boolean> {
+    const result = await this.deviceInfo.loadDeviceList();
+    if (this.destroyRef.destroyed) return false;
+    this.listState.set(result.kind);
+    this.deviceList.set(result.kind === 'list' ? result.devices.map(toPickerEntry) : []);
+    // A list that could not be loaded keeps the current device for the retry.
+    const keep = result.kind === 'failed' ? this.deviceInfo.curDeviceSn : undefined;
+    this.handleDeviceChange(this.deviceInfo.curDeviceSn);
+    if (keep !== undefined) this.deviceInfo.curDeviceSn = keep;
+    return true;
+  }
+
+  /** The retry of a device list that could not be loaded; the timer runs on meanwhile. */
+  retryList(): void {
+    void this.retries.run(() => this.loadDevices());
+  }
+
+  /** The stale banner's retry: one silent history request. */
+  retryRefresh(): void {
+    this.doRefresh({});
+  }
+
+  /** The empty state's way to the bind form. */
+  openBindForm(): void {
+    void this.nav.navigateForward('/device-binding/device-binding');
+  }
+
   ionViewWillEnter(): void {
     // Back on screen after having been left: the timer goes on.
     if (this.left) {
       this.left = false;
+      this.onScreen$.next(true);
       this.getData();
     }
   }
 
   ionViewWillLeave(): void {
     this.left = true;
+    this.onScreen$.next(false);
     this.stop();
   }
 
@@ -129,6 +177,7 @@ export class RepairOrderListPage implements OnInit {
       return;
     }
     this.deviceInfo.curDeviceSn = entry.value;
+    if (this.curDevice()?.value !== entry.value) this.freshness.restart();
     this.curDevice.set(entry);
     this.selectedTypes.set([entry.value]);
     this.queryModel.deviceSN = entry.value;
@@ -191,6 +240,7 @@ export class RepairOrderListPage implements OnInit {
         const page = readHistory(outcome.value);
         this.alarmList.set(page.data);
         this.queryModel.totalCount = page.totalCount;
+        this.freshness.good();
       } catch (error) {
         console.warn(`alarm history not refreshed: ${failureReason(error)}`);
       }
