@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, type SimControl } from './fixtures';
 
 // Every screen, in both languages and both colour schemes, checked with axe: a rule broken with the impact
 // "serious" or "critical" fails the test. A new screen is one more row in one of the two tables below.
@@ -13,6 +13,8 @@ interface Screen {
   readonly path: string;
   /** Local-store keys a signed-out screen starts with, beside the language. */
   readonly store?: Record<string, string>;
+  /** Sets the demo service up before `path` is opened (a fault, an empty answer); undone after the screen. */
+  readonly arrange?: (sim: SimControl) => Promise<unknown>;
   /** Brings the screen (or the dialog over it) up once `path` is open. */
   readonly ready: (page: Page, lang: Lang) => Promise<void>;
 }
@@ -90,6 +92,27 @@ const SIGNED_IN: readonly Screen[] = [
     },
   },
   {
+    name: 'real-time data, stale',
+    path: '/home',
+    // Every live-value answer unreadable: the banner comes once no good answer arrived for over 9 s.
+    arrange: (sim) => sim.fault({ path: 'Redis/realTimeDatas', kind: 'malformed', count: 1000 }),
+    ready: async (page) => {
+      await expect(page.locator('app-home-page [data-testid="stale-banner"]')).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'real-time data, device list failed',
+    path: '/home',
+    arrange: (sim) => sim.fault({ path: 'DeviceUserDefinedName/Query', kind: 'malformed' }),
+    ready: visible('app-home-page [data-testid="list-retry"]'),
+  },
+  {
+    name: 'real-time data, no device',
+    path: '/home',
+    arrange: (sim) => sim.fault({ path: 'DeviceUserDefinedName/Query', status: 200, body: [] }),
+    ready: visible('app-home-page [data-testid="bind-device"]'),
+  },
+  {
     name: 'device picker',
     path: '/home',
     ready: async (page) => {
@@ -99,6 +122,22 @@ const SIGNED_IN: readonly Screen[] = [
     },
   },
   { name: 'alarm list', path: '/alarm-list', ready: visible('app-repairorder-list-page app-alarm-card') },
+  {
+    name: 'alarm list, stale',
+    path: '/alarm-list',
+    arrange: (sim) => sim.fault({ path: 'Alarm/PagedQuery', kind: 'malformed', count: 1000 }),
+    ready: async (page) => {
+      await expect(page.locator('app-repairorder-list-page [data-testid="stale-banner"]')).toBeVisible({
+        timeout: 15_000,
+      });
+    },
+  },
+  {
+    name: 'alarm list, no device',
+    path: '/alarm-list',
+    arrange: (sim) => sim.fault({ path: 'DeviceUserDefinedName/Query', status: 200, body: [] }),
+    ready: visible('app-repairorder-list-page [data-testid="bind-device"]'),
+  },
   { name: 'binding list', path: '/device-binding', ready: visible('app-maintenance-order li.device-item') },
   { name: 'device actions', path: '/device-binding', ready: deviceActions },
   {
@@ -152,11 +191,15 @@ function keepLanguage(page: Page, lang: Lang) {
 }
 
 /** Opens the screen in a colour scheme and waits until it and its overlays stand still. */
-async function open(page: Page, screen: Screen, lang: Lang, colorScheme: Scheme) {
+async function open(page: Page, sim: SimControl, screen: Screen, lang: Lang, colorScheme: Scheme) {
   // Leave the app first (for a file of the same site): a scheme switch on a shown screen starts loading the
   // other scheme's pictures, which the next navigation would break off.
   await page.goto('/assets/i18n/en.json');
   await page.emulateMedia({ colorScheme });
+  if (screen.arrange) {
+    await sim.clearFaults();
+    await screen.arrange(sim);
+  }
   await page.goto(screen.path);
   await screen.ready(page, lang);
   await page.waitForTimeout(600);
@@ -164,10 +207,10 @@ async function open(page: Page, screen: Screen, lang: Lang, colorScheme: Scheme)
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
 }
 
-async function check(page: Page, screen: Screen, lang: Lang) {
+async function check(page: Page, sim: SimControl, screen: Screen, lang: Lang) {
   await keepLanguage(page, lang);
   for (const colorScheme of ['light', 'dark'] as Scheme[]) {
-    await open(page, screen, lang, colorScheme);
+    await open(page, sim, screen, lang, colorScheme);
     expect(await seriousViolations(page), `${screen.name}, ${lang}, ${colorScheme}`).toEqual([]);
   }
 }
@@ -175,15 +218,16 @@ async function check(page: Page, screen: Screen, lang: Lang) {
 test.describe('accessibility', () => {
   for (const lang of ['en', 'zh'] as const) {
     for (const screen of SIGNED_OUT) {
-      test(`${screen.name} (${lang})`, async ({ page, seedStore }) => {
+      test(`${screen.name} (${lang})`, async ({ page, sim, seedStore }) => {
         await seedStore(screen.store ?? (screen.path === '/' ? {} : { firstuse: '1' }));
-        await check(page, screen, lang);
+        await check(page, sim, screen, lang);
       });
     }
     for (const screen of SIGNED_IN) {
-      test(`${screen.name} (${lang}, signed in)`, async ({ page, signedIn }) => {
+      test(`${screen.name} (${lang}, signed in)`, async ({ page, sim, signedIn }) => {
         void signedIn;
-        await check(page, screen, lang);
+        test.slow(screen.arrange !== undefined);
+        await check(page, sim, screen, lang);
       });
     }
   }
@@ -219,7 +263,7 @@ test.describe('names in the current language', () => {
 // (SHOTS=1). A few of them are the README's pictures, written to docs/screenshots/.
 test.describe('pictures', () => {
   test.skip(!process.env['SHOTS'], 'only when pictures are asked for');
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
 
   const SHOTS = '/work/shots/screens';
   const README: Readonly<Record<string, string>> = {
@@ -230,7 +274,14 @@ test.describe('pictures', () => {
   };
   const file = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
 
-  async function shoot(page: Page, screens: readonly Screen[], lang: Lang, scheme: Scheme, width: number) {
+  async function shoot(
+    page: Page,
+    sim: SimControl,
+    screens: readonly Screen[],
+    lang: Lang,
+    scheme: Scheme,
+    width: number,
+  ) {
     for (const [i, screen] of screens.entries()) {
       // Each signed-out screen starts from its own keys; a sign-in stays as it was stored.
       if (screens === SIGNED_OUT) {
@@ -241,11 +292,12 @@ test.describe('pictures', () => {
           for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
         }, store);
       }
-      await open(page, screen, lang, scheme);
+      await open(page, sim, screen, lang, scheme);
       const name = `${screens === SIGNED_OUT ? 'a' : 'b'}${String(i + 1).padStart(2, '0')}-${file(screen.name)}`;
       await page.screenshot({ path: `${SHOTS}/${lang}-${scheme}-${width}/${name}.png`, scale: 'css' });
       const readme = README[`${screen.name}/${lang}/${scheme}/${width}`];
       if (readme) await page.screenshot({ path: `docs/screenshots/${readme}.png`, scale: 'css' });
+      if (screen.arrange) await sim.clearFaults();
     }
   }
 
@@ -255,10 +307,10 @@ test.describe('pictures', () => {
         [390, 844],
         [360, 640],
       ] as const) {
-        test(`signed out, ${lang}, ${scheme}, ${width}x${height}`, async ({ page }) => {
+        test(`signed out, ${lang}, ${scheme}, ${width}x${height}`, async ({ page, sim }) => {
           await page.setViewportSize({ width, height });
           await keepLanguage(page, lang);
-          await shoot(page, SIGNED_OUT, lang, scheme, width);
+          await shoot(page, sim, SIGNED_OUT, lang, scheme, width);
         });
         test(`signed in, ${lang}, ${scheme}, ${width}x${height}`, async ({ page, sim, signedIn }) => {
           void signedIn;
@@ -266,7 +318,7 @@ test.describe('pictures', () => {
           await sim.setValue('ORV2401A0001', 'SensorState', '1');
           await page.setViewportSize({ width, height });
           await keepLanguage(page, lang);
-          await shoot(page, SIGNED_IN, lang, scheme, width);
+          await shoot(page, sim, SIGNED_IN, lang, scheme, width);
         });
       }
     }

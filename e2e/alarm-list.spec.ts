@@ -17,7 +17,7 @@ function alarms(page: Page) {
     realTime: section('real-time'),
     history: section('history'),
     titles: (name: 'real-time' | 'history') => section(name).locator('app-alarm-card .title'),
-    noData: root.locator('app-empty-content'),
+    noData: root.locator('app-empty-content .text'),
     sheet: page.locator('ion-modal app-picker-sheet'),
   };
 }

@@ -298,7 +298,7 @@ test.describe('real-time data screen', () => {
     });
   }
 
-  test('a device list that never comes ends at the time-out: the indicator closes, the tab bar answers', async ({
+  test('a device list that never comes ends at the time-out: the indicator closes, the failure is said, the tab bar answers', async ({
     page,
     sim,
     signedIn,
@@ -312,7 +312,9 @@ test.describe('real-time data screen', () => {
     const shown = Date.now();
     await expect(loading).toHaveCount(0, { timeout: 25_000 });
     expect(Date.now() - shown).toBeGreaterThan(18_000);
-    await expect(home(page).root.locator('app-empty-content')).toHaveText('No data');
+    const empty = home(page).root.locator('app-empty-content');
+    await expect(empty.locator('.text')).toHaveText('The device list could not be loaded.');
+    await expect(empty.getByRole('button', { name: 'Retry' })).toBeVisible();
 
     await page.locator('dc-footer-menu').getByRole('button', { name: 'Alarm List' }).click();
     await expect(page).toHaveURL(/\/alarm-list$/);
@@ -367,7 +369,11 @@ test.describe('real-time data screen', () => {
     expect(await count(sim, 'Alarm/query')).toBeGreaterThanOrEqual(2);
   });
 
-  test('an account without devices sees "No data" and sends no device request', async ({ page, sim, seedStore }) => {
+  test('an account without devices sees "No data" with a way to the bind form, and sends no device request', async ({
+    page,
+    sim,
+    seedStore,
+  }) => {
     const login = async (userName: string, password: string) =>
       (await (await page.request.post(`${SIM_URL}/api/_identity/login`, { data: { userName, password } })).json()) as {
         token: string;
@@ -395,7 +401,7 @@ test.describe('real-time data screen', () => {
     await sim.clearRequests();
     await page.goto('/home');
     const h = home(page);
-    await expect(h.root.locator('app-empty-content')).toHaveText('No data');
+    await expect(h.root.locator('app-empty-content .text')).toHaveText('No data');
     await expect(h.name).toHaveCount(0);
     await page.waitForTimeout(4000);
     expect(await count(sim, CONFIG)).toBe(0);
@@ -406,6 +412,10 @@ test.describe('real-time data screen', () => {
     await pullDown(page, h.root.locator('ion-content'));
     await expect(h.root.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     expect(await count(sim, LIVE)).toBe(0);
+
+    await h.root.getByRole('button', { name: 'Bind a device' }).click();
+    await expect(page).toHaveURL(/\/device-binding\/device-binding$/);
+    await expect(page.locator('app-device-binding form')).toBeVisible();
   });
 });
 
