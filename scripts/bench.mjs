@@ -105,6 +105,31 @@ async function timedWindow(cdp, label) {
   return result;
 }
 
+/** Hides or shows the page as a tab switch or the phone's background state does (`visibilitychange`). */
+function setHidden(page, hidden) {
+  return page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Requests while the page is hidden for one window, and those in the first second after it is shown again. */
+async function hiddenWindow(page) {
+  await setHidden(page, true);
+  await sim.clearRequests();
+  const started = Date.now();
+  await sleep(windowMs);
+  const whileHidden = (await sim.requests()).length;
+  const seconds = round((Date.now() - started) / 1000);
+  await sim.clearRequests();
+  await setHidden(page, false);
+  await sleep(1000);
+  const result = { seconds, requestsWhileHidden: whileHidden, firstSecondShownAgain: countBy(await sim.requests()) };
+  log({ hidden: result });
+  return result;
+}
+
 /** Runs one refresh the way a pull does and waits until its indicator is closed. */
 function pullRefresh(page) {
   return page.evaluate(
@@ -137,6 +162,7 @@ async function refreshFigures(browser, store) {
     await sleep(4000);
     const still = await timedWindow(cdp, 'both pumps stopped (no animation), 4x CPU throttling');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const hidden = await hiddenWindow(page);
 
     await sim.setValue(TWO_BLOCK, 'P1_Run', 1);
     // Snapshots after cycle 100 and at the end; between them, every 300 cycles, the JS heap only,
@@ -165,7 +191,7 @@ async function refreshFigures(browser, store) {
       series,
     };
     log({ heap });
-    return { turning, still, heap };
+    return { turning, still, hidden, heap };
   } finally {
     await context.close();
   }
@@ -296,6 +322,7 @@ function targets(f) {
     check('turning-pump cycle / still cycle, 4x', ratio, 1.3, 'x');
     check('still cycle main-thread time, 4x', f.refresh.still.mainThreadMsPerRefresh, 20, ' ms');
     check(`heap growth (objects), cycle 100 to ${f.refresh.heap.cycles}`, f.refresh.heap.objectsGrowthKb, 256, ' KB');
+    check('requests while hidden', f.refresh.hidden.requestsWhileHidden, 0);
   }
   if (f.picker) check('picker opening with 5000 devices, 1x', f.picker[5000]?.mainThreadMs, 200, ' ms');
   console.table(rows);

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, Subscription, combineLatest, defer, interval, map, takeUntil } from 'rxjs';
 import { takeWhile, timer } from 'rxjs';
@@ -21,6 +19,7 @@ import { PickerService } from '../../shell/picker/picker.service';
 import { DeviceApiService } from '../device-api.service';
 import { DeviceHeaderComponent } from '../device-header/device-header.component';
 import { DeviceInfoService } from '../device-info.service';
+import { DeviceListStateComponent, type DeviceListState } from '../device-list-state.component';
 import { pickDevice } from '../device-picking';
 import { FreshnessLineComponent } from '../freshness/freshness-line.component';
 import { LiveFreshness } from '../freshness/live-freshness';
@@ -42,7 +41,6 @@ const REFRESH_MS = 3000;
   selector: 'app-repairorder-list-page',
   imports: [
     TranslatePipe,
-    IonButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -54,6 +52,7 @@ const REFRESH_MS = 3000;
     ScrollRegionDirective,
     StatusIconComponent,
     FreshnessLineComponent,
+    DeviceListStateComponent,
   ],
   providers: [LiveFreshness],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,13 +66,12 @@ export class RepairOrderListPage implements OnInit {
   private readonly lang = inject(LangService);
   private readonly picker = inject(PickerService);
   private readonly visibility = inject(AppVisibility);
-  private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   readonly freshness = inject(LiveFreshness);
   /** False until the first unconfirmed-alarm answer of this sign-in. */
   readonly alarmsKnown = this.deviceInfo.alarmsKnown;
   /** Whether the device list arrived, failed, or is still awaited. */
-  readonly listState = signal<'loading' | 'list' | 'failed'>('loading');
+  readonly listState = signal<DeviceListState>('loading');
   private readonly retries = new OneAtATime();
   /** False from leaving the screen until it is about to be shown again. */
   private readonly onScreen$ = new BehaviorSubject(true);
@@ -135,11 +133,6 @@ export class RepairOrderListPage implements OnInit {
   /** The stale banner's retry: one silent history request. */
   retryRefresh(): void {
     this.doRefresh({});
-  }
-
-  /** The empty state's way to the bind form. */
-  openBindForm(): void {
-    void this.nav.navigateForward('/device-binding/device-binding');
   }
 
   ionViewWillEnter(): void {

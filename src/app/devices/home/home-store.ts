@@ -1,6 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { BehaviorSubject, EMPTY, Observable, catchError, defer, endWith, filter, finalize, forkJoin } from 'rxjs';
-import { ignoreElements, map, of, takeUntil } from 'rxjs';
+import { ignoreElements, map, of, takeUntil, takeWhile } from 'rxjs';
+import { paced } from '../../core/while-shown';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
 import { DeviceApiService } from '../device-api.service';
@@ -97,6 +98,26 @@ export class HomeStore {
     if (outcome.readings) this.realTimeDatas.set(outcome.readings);
     if (outcome.failure !== undefined) warnNotRefreshed(outcome.failure);
     else this.freshness.good();
+  }
+
+  /**
+   * The refresh chain's turns, `period` ms after each refresh has ended (the
+   * first at once when `atOnce`). It ends at a turn without a user id (the
+   * poll then counts as stopped) or without a device.
+   */
+  refreshChain(period: number, atOnce: boolean): Observable<never> {
+    const turn$ = defer(() => {
+      if (!this.deviceInfo.userId) {
+        this.deviceInfo.intervel = true;
+        return of(false);
+      }
+      const sn = this.curDevice()?.value;
+      return sn ? this.readings$(sn, true).pipe(map(() => true)) : of(false);
+    });
+    return paced(turn$, period, atOnce).pipe(
+      takeWhile((goOn) => goOn),
+      ignoreElements(),
+    );
   }
 
   /** One fetch of configuration and live values; emits once when it has ended, however it ended. */

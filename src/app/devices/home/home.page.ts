@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,22 +9,22 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
-import { Observable, Subscription, combineLatest, defer, ignoreElements, map, of, takeWhile } from 'rxjs';
+import { Observable, Subscription, combineLatest, map } from 'rxjs';
 import { OneAtATime } from '../../core/http/requests';
 import { GlobalService } from '../../core/global.service';
 import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
-import { paced, whileShown } from '../../core/while-shown';
+import { whileShown } from '../../core/while-shown';
 import { AppVisibility } from '../../platform/app-visibility';
 import { JPushService } from '../../push/jpush.service';
 import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive';
 import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
-import { EmptyContentComponent } from '../../shell/empty-content/empty-content.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { FooterService } from '../../shell/footer.service';
 import { PickerService } from '../../shell/picker/picker.service';
 import { DeviceHeaderComponent } from '../device-header/device-header.component';
 import { DeviceInfoService } from '../device-info.service';
+import { DeviceListStateComponent, type DeviceListState } from '../device-list-state.component';
 import { pickDevice } from '../device-picking';
 import { FreshnessLineComponent } from '../freshness/freshness-line.component';
 import { LiveFreshness } from '../freshness/live-freshness';
@@ -41,19 +40,18 @@ const REFRESH_MS = 3000;
   selector: 'app-home-page',
   imports: [
     TranslatePipe,
-    IonButton,
     IonIcon,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonFooter,
     DeviceHeaderComponent,
-    EmptyContentComponent,
     FooterMenuComponent,
     PumpPictureComponent,
     StatusIconComponent,
     ScrollRegionDirective,
     FreshnessLineComponent,
+    DeviceListStateComponent,
   ],
   providers: [HomeStore, LiveFreshness],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -76,7 +74,7 @@ export class HomePage implements OnInit {
   /** False until the first unconfirmed-alarm answer of this sign-in: the alarm mark then says neither. */
   readonly alarmsKnown = this.deviceInfo.alarmsKnown;
   /** Whether the device list arrived, failed, or is still awaited. */
-  readonly listState = signal<'loading' | 'list' | 'failed'>('loading');
+  readonly listState = signal<DeviceListState>('loading');
   private readonly retries = new OneAtATime();
   /** The screen's one shown state (see `HomeStore.shown$`); it also drives the refresh chain. */
   private readonly shown$ = this.view.shown$;
@@ -147,11 +145,6 @@ export class HomePage implements OnInit {
     if (sn) void this.retries.run(() => this.getRealTimeData(sn, {}));
   }
 
-  /** The empty state's way to the bind form. */
-  openBindForm(): void {
-    void this.nav.navigateForward('/device-binding/device-binding');
-  }
-
   ionViewWillEnter(): void {
     if (!this.shown$.value) this.shown$.next(true);
   }
@@ -204,18 +197,7 @@ export class HomePage implements OnInit {
    * without a device.
    */
   getData(atOnce = false): Observable<never> {
-    const turn$ = defer(() => {
-      if (!this.deviceInfo.userId) {
-        this.deviceInfo.intervel = true;
-        return of(false);
-      }
-      const sn = this.view.curDevice()?.value;
-      return sn ? this.view.readings$(sn, true).pipe(map(() => true)) : of(false);
-    });
-    return paced(turn$, REFRESH_MS, atOnce).pipe(
-      takeWhile((goOn) => goOn),
-      ignoreElements(),
-    );
+    return this.view.refreshChain(REFRESH_MS, atOnce);
   }
 
   doRefresh(event: PullEvent): void {

@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { EmptyContentComponent } from '../shell/empty-content/empty-content.component';
+
+/** How a screen's device list came: still awaited, loaded (perhaps empty), or failed. */
+export type DeviceListState = 'loading' | 'list' | 'failed';
+
+/**
+ * What a device screen shows in place of a device: for a list that could not
+ * be loaded, that sentence and a retry; for an account without devices,
+ * "No data" and the way to the bind form; nothing while the list is awaited.
+ */
+@Component({
+  selector: 'app-device-list-state',
+  imports: [TranslatePipe, IonButton, EmptyContentComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @switch (state()) {
+      @case ('failed') {
+        <app-empty-content text="Freshness.ListFailed">
+          <ion-button class="lead-on" data-testid="list-retry" (click)="retry.emit()">
+            {{ 'Freshness.Retry' | translate }}
+          </ion-button>
+        </app-empty-content>
+      }
+      @case ('list') {
+        <app-empty-content>
+          <ion-button class="lead-on" data-testid="bind-device" (click)="openBindForm()">
+            {{ 'Freshness.BindDevice' | translate }}
+          </ion-button>
+        </app-empty-content>
+      }
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .lead-on {
+      min-height: var(--orv-touch);
+      margin-top: var(--orv-space-2);
+    }
+  `,
+})
+export class DeviceListStateComponent {
+  private readonly nav = inject(NavController);
+  readonly state = input.required<DeviceListState>();
+  /** The retry of a failed list was pressed. */
+  readonly retry = output<void>();
+
+  openBindForm(): void {
+    void this.nav.navigateForward('/device-binding/device-binding');
+  }
+}
