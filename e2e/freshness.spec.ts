@@ -68,6 +68,22 @@ test.describe('freshness and connection', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test('without a network the banner says so, and it goes once the network is back', async ({
+    page,
+    context,
+    signedIn,
+  }) => {
+    void signedIn;
+    test.slow();
+    await page.goto('/home');
+    const h = home(page);
+    await expect(h.updated).toBeVisible();
+    await context.setOffline(true);
+    await expect(h.banner).toContainText('No network', { timeout: 15_000 });
+    await context.setOffline(false);
+    await expect(h.banner).toHaveCount(0, { timeout: 6000 });
+  });
+
   test('stale goes by itself at the first good answer after the service is back', async ({ page, sim, signedIn }) => {
     void signedIn;
     test.slow();

@@ -9,7 +9,8 @@
 //   BENCH_ONLY=refresh,startup,picker runs only these parts
 //   BENCH_JSON=file                   also writes the figures as JSON
 // Figures: main-thread time per refresh cycle at 4x CPU throttling with the pumps stopped and with
-// one turning; the JS heap over many refresh cycles; the login screen's startup at 1x and 4x against
+// one turning; the requests while the page is hidden for one window and in the first second after it is
+// shown again; the JS heap over many refresh cycles; the login screen's startup at 1x and 4x against
 // a bare Angular + Ionic tabs app built here with the same packages; the device picker's opening
 // time with 50, 1000 and 5000 devices. The targets are checked at the end.
 import { writeFileSync } from 'node:fs';
