@@ -1,14 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, effect, inject } from '@angular/core';
+import { input, output, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LangService } from '../../core/lang/lang.service';
 import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
+import { updatedAgo } from './freshness';
 import type { LiveFreshness } from './live-freshness';
 
 /**
  * The quiet "Updated … ago" line under a live screen's header and, once the
  * values are stale, the banner that says why with a button that asks again.
- * It alone follows the one-second clock, so the screen around it is not drawn
- * again every second.
+ * The line follows a one-second clock by writing its own text, so that no
+ * change detection runs for it: the screen is drawn only when its state changes.
  */
 @Component({
   selector: 'app-freshness-line',
@@ -27,15 +31,7 @@ import type { LiveFreshness } from './live-freshness';
         </ion-button>
       </div>
     }
-    @if (updated(); as u) {
-      <p class="updated" data-testid="updated-line">
-        @if ('seconds' in u) {
-          {{ 'Freshness.UpdatedSecondsAgo' | translate: u }}
-        } @else {
-          {{ 'Freshness.UpdatedAt' | translate: u }}
-        }
-      </p>
-    }
+    <p class="updated" data-testid="updated-line" [hidden]="freshness().lastGood() === null" #line></p>
   `,
   styles: `
     :host {
@@ -71,9 +67,38 @@ import type { LiveFreshness } from './live-freshness';
     }
   `,
 })
-export class FreshnessLineComponent {
+export class FreshnessLineComponent implements OnInit {
+  private readonly lang = inject(LangService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly line = viewChild<ElementRef<HTMLElement>>('line');
   readonly freshness = input.required<LiveFreshness>();
   /** The retry button was pressed: ask again, silently. */
   readonly retry = output<void>();
-  protected readonly updated = computed(() => this.freshness().updated());
+
+  constructor() {
+    // At once on an answer and a change of language; in between, on the clock.
+    effect(() => {
+      this.freshness().lastGood();
+      this.lang.current();
+      this.paint();
+    });
+  }
+
+  ngOnInit(): void {
+    this.freshness()
+      .clock$.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.paint());
+  }
+
+  private paint(): void {
+    const u = updatedAgo(Date.now(), this.freshness().lastGood());
+    const text =
+      u === null
+        ? ''
+        : 'seconds' in u
+          ? this.lang.get('Freshness.UpdatedSecondsAgo', u)
+          : this.lang.get('Freshness.UpdatedAt', u);
+    const el = this.line()?.nativeElement;
+    if (el && el.textContent !== text) el.textContent = text;
+  }
 }

@@ -1,17 +1,19 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { Observable, Subscription, timer } from 'rxjs';
+import { Observable, ReplaySubject, Subject, Subscription, startWith, switchMap, timer } from 'rxjs';
 import { whileShown } from '../../core/while-shown';
 import { NetworkStatus } from '../../platform/network-status';
-import { type Freshness, freshness, updatedAgo } from './freshness';
+import { type Freshness, freshness } from './freshness';
 
 /** One second: the "updated" line's step. */
 const CLOCK_MS = 1000;
 
 /**
  * How fresh a live screen's values are, kept from its refresh outcomes and
- * the network state, on a one-second clock that runs only while the screen
- * is shown. One per screen, provided by the screen.
+ * the network state. The state changes only at an answer, a change of the
+ * network, or the moment the values turn stale, for which one timer is
+ * armed; nothing runs every second but the "updated" line's own clock, and
+ * both run only while the screen is shown. One per screen, provided by it.
  */
 @Injectable()
 export class LiveFreshness {
@@ -19,16 +21,20 @@ export class LiveFreshness {
   private readonly online = toSignal(inject(NetworkStatus).online$, { initialValue: true });
   private readonly now = signal(Date.now());
   private readonly since = signal(Date.now());
-  private readonly lastGood = signal<number | null>(null);
-  private clock?: Subscription;
+  private readonly good$ = signal<number | null>(null);
+  private readonly reschedule = new Subject<void>();
+  private readonly shownSource = new ReplaySubject<Observable<boolean>>(1);
+  private deadline?: Subscription;
   private period = 3000;
 
+  /** When the last good answer arrived; null before the first. */
+  readonly lastGood = this.good$.asReadonly();
   readonly state = computed<Freshness>(
     () =>
       freshness({
         now: this.now(),
         since: this.since(),
-        lastGood: this.lastGood(),
+        lastGood: this.good$(),
         period: this.period,
         online: this.online(),
       }),
@@ -36,17 +42,23 @@ export class LiveFreshness {
   );
   /** True while the values on screen are too old to trust. */
   readonly stale = computed(() => this.state().kind === 'stale');
-  /** The "updated" line; changes every second, read only by the line itself. */
-  readonly updated = computed(() => updatedAgo(this.now(), this.lastGood()));
+  /** Ticks every second while the screen is shown, for the "updated" line. */
+  readonly clock$: Observable<number> = this.shownSource.pipe(
+    switchMap((shown$) => whileShown(shown$, () => timer(0, CLOCK_MS))),
+  );
 
-  /** Starts the clock for a refresh of this period; it runs while `shown$` says true. */
+  /** Watches the values of a refresh of this period while `shown$` says true. */
   watch(shown$: Observable<boolean>, period: number): void {
     this.period = period;
-    this.clock?.unsubscribe();
-    this.clock = whileShown(shown$, (resumed) => {
+    this.shownSource.next(shown$);
+    this.deadline?.unsubscribe();
+    this.deadline = whileShown(shown$, (resumed) => {
       // Nothing was asked while hidden: the next answer is awaited from now.
       if (resumed) this.since.set(Date.now());
-      return timer(0, CLOCK_MS);
+      return this.reschedule.pipe(
+        startWith(null),
+        switchMap(() => timer(Math.max(0, this.staleAt() - Date.now()))),
+      );
     })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.now.set(Date.now()));
@@ -56,7 +68,8 @@ export class LiveFreshness {
   good(): void {
     const now = Date.now();
     this.now.set(now);
-    this.lastGood.set(now);
+    this.good$.set(now);
+    this.reschedule.next();
   }
 
   /** Other values are watched now (another device): nothing is known of them yet. */
@@ -64,6 +77,12 @@ export class LiveFreshness {
     const now = Date.now();
     this.now.set(now);
     this.since.set(now);
-    this.lastGood.set(null);
+    this.good$.set(null);
+    this.reschedule.next();
+  }
+
+  /** The first moment at which the values count as stale, unless an answer comes first. */
+  private staleAt(): number {
+    return Math.max(this.good$() ?? this.since(), this.since()) + 3 * this.period + 1;
   }
 }

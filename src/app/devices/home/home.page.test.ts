@@ -429,7 +429,7 @@ describe('HomePage freshness', () => {
     const t = setUp();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await t.settle();
-    expect(t.text('[data-testid="updated-line"]')).toBeUndefined();
+    expect(t.host.querySelector('[data-testid="updated-line"]')?.hasAttribute('hidden')).toBe(true);
     await t.reply({ T0: 1, T7: 1 });
     await t.settle(2000);
     expect(t.text('[data-testid="updated-line"]')).toBe('Freshness.UpdatedSecondsAgo');
