@@ -37,10 +37,20 @@ import type { LiveFreshness } from './live-freshness';
     :host {
       display: block;
     }
+    /* Its text changes every second: a box of its own size, so that nothing around it is laid out again. */
     .updated {
       margin: 4px 16px 0;
+      height: 1.4em;
+      line-height: 1.4;
       font-size: var(--orv-font-s);
       color: var(--orv-muted);
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      contain: strict;
+    }
+    .updated[hidden] {
+      display: none;
     }
     .banner {
       display: flex;
