@@ -8,7 +8,7 @@ import { DeviceInfoService } from '../device-info.service';
 import type { DevicePickerEntry, TagConfig } from '../models';
 import { type Reading, langMember } from '../readings';
 import { START_SENSOR_INFO, type SensorInfo, blockViews, furtherReadings, shown } from './home-view';
-import { signalPicture, typeName } from './home-view';
+import { SIGNAL_LEVELS, signalPicture, typeName } from './home-view';
 import { PumpAnimation } from './pump-animation';
 import { sensorFault } from './sensor-fault';
 import { type RefreshOutcome, refreshOutcome, warnNotRefreshed } from './home-refresh';
@@ -63,6 +63,16 @@ export class HomeStore {
   readonly blocks = computed(() => blockViews(this.realTimeDatas(), this.sensorInfo(), this.member()));
   readonly further = computed(() => furtherReadings(this.realTimeDatas(), this.sensorInfo().len, this.member()));
   readonly signalPicture = computed(() => signalPicture(this.wifiStatus()));
+  /**
+   * The five signal pictures, loaded once and held while the screen lives: a
+   * change of level then shows a picture the page already holds, where the
+   * icon alone would fetch and parse the new one again each time.
+   */
+  private readonly signalPictures = SIGNAL_LEVELS.map((level) => {
+    const picture = new Image();
+    picture.src = signalPicture(level);
+    return picture;
+  });
   readonly typeName = computed(() => typeName(this.curDevice(), this.curLanguage()));
 
   /** Makes a device the one shown, or shows the empty state for none. */
