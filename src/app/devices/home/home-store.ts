@@ -2,6 +2,7 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { BehaviorSubject, EMPTY, Observable, catchError, defer, endWith, filter, finalize, forkJoin } from 'rxjs';
 import { ignoreElements, map, of, takeUntil } from 'rxjs';
 import { LangService } from '../../core/lang/lang.service';
+import { sameData } from '../../core/same-data';
 import { NativeService } from '../../core/native/native.service';
 import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
@@ -58,10 +59,16 @@ export class HomeStore {
   /** The catalogue member of the language in use, or of the start-up choice before one is ready. */
   readonly member = computed(() => langMember(this.curLanguage() ?? this.lang.currentLangCode));
 
-  readonly status = computed(() => shown(this.realTimeDatas()[0], this.member(), false));
+  readonly hasReadings = computed(() => this.realTimeDatas().length > 0);
+  // Rebuilt on every refresh; equal to what is shown, they leave its views alone.
+  readonly status = computed(() => shown(this.realTimeDatas()[0], this.member(), false), { equal: sameData });
   readonly sensorFault = computed(() => sensorFault(this.realTimeDatas()[0], this.member()));
-  readonly blocks = computed(() => blockViews(this.realTimeDatas(), this.sensorInfo(), this.member()));
-  readonly further = computed(() => furtherReadings(this.realTimeDatas(), this.sensorInfo().len, this.member()));
+  readonly blocks = computed(() => blockViews(this.realTimeDatas(), this.sensorInfo(), this.member()), {
+    equal: sameData,
+  });
+  readonly further = computed(() => furtherReadings(this.realTimeDatas(), this.sensorInfo().len, this.member()), {
+    equal: sameData,
+  });
   readonly signalPicture = computed(() => signalPicture(this.wifiStatus()));
   /**
    * The five signal pictures, loaded once and held while the screen lives: a
