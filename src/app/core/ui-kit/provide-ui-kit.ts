@@ -8,7 +8,9 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
  * the modal and popover controllers: that one provides them at the root and
  * with them brings the modal's and the popover's code into the entry bundle,
  * although no first screen shows one. The modal controller comes in with the
- * first sheet or dialog instead (`lazyController`); no screen uses a popover.
+ * first sheet or dialog instead: take it with `lazyModalController()`, never
+ * with `inject(ModalController)`, which finds no provider. No screen uses a
+ * popover.
  */
 export function provideUiKit(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
