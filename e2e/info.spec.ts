@@ -157,6 +157,9 @@ test.describe('about screen', () => {
     const s = screens(page);
     await page.goto('/home/about');
     await expect(s.version).toHaveText(/^\s*Version\s*$/);
+    // The UI kit's start-up code, which it loads after the first screen, has arrived before the page is opened
+    // anew: a navigation aborts whatever is still loading.
+    await page.waitForLoadState('networkidle');
 
     await page.goto('/home/about?version=1.2.3');
     await expect(s.version).toHaveText('Version 1.2.3');

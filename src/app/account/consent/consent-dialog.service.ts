@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LangService } from '../../core/lang/lang.service';
-import { lazyController } from '../../core/native/lazy-controller';
-import { CONSENT_MODAL_CLASS, ConsentChoice, ConsentDialogComponent } from './consent-dialog.component';
+import { lazyModalController } from '../../core/native/lazy-controller';
+import type { ConsentChoice } from './consent-dialog.component';
 
 /**
  * Shows the privacy consent dialog of the login and first-run screens. One
@@ -9,10 +9,8 @@ import { CONSENT_MODAL_CLASS, ConsentChoice, ConsentDialogComponent } from './co
  */
 @Injectable({ providedIn: 'root' })
 export class ConsentDialogService {
-  // The modal's code comes in with the first dialog, not with the screens that may ask.
-  private readonly modals = lazyController(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  );
+  // The modal's and the dialog's code come in with the first dialog, not with the screens that may ask.
+  private readonly modals = lazyModalController();
   private readonly lang = inject(LangService);
   private asking = false;
   private open: HTMLIonModalElement | null = null;
@@ -22,9 +20,11 @@ export class ConsentDialogService {
     if (this.asking) return 'dismissed';
     this.asking = true;
     try {
-      const modal = await (
-        await this.modals()
-      ).create({
+      const [modals, { ConsentDialogComponent, CONSENT_MODAL_CLASS }] = await Promise.all([
+        this.modals(),
+        import('./consent-dialog.component'),
+      ]);
+      const modal = await modals.create({
         component: ConsentDialogComponent,
         cssClass: CONSENT_MODAL_CLASS,
         // A choice is required: a tap beside the card does not close it.

@@ -1,5 +1,4 @@
 import { loginCacheValue } from '../../core/digest/login-cache';
-import { digestPassword } from '../../core/digest/password-digest';
 import { isRecord } from '../../core/is-record';
 
 /** A sign-in password needs at least this many characters. */
@@ -65,7 +64,7 @@ export function readSignInAnswer(answer: unknown): SignInReading {
 export async function loginCacheEntry(
   userName: string,
   password: string,
-  digest: (password: string) => Promise<string> = digestPassword,
+  digest: (password: string) => Promise<string> = digestLater,
 ): Promise<string> {
   try {
     return loginCacheValue(userName, await digest(password));
@@ -73,4 +72,9 @@ export async function loginCacheEntry(
     console.warn('The login digest could not be computed; only the user name is kept');
     return userName;
   }
+}
+
+/** The digest code comes in with the first sign-in, not with the login screen. */
+function digestLater(password: string): Promise<string> {
+  return import('../../core/digest/password-digest').then((m) => m.digestPassword(password));
 }

@@ -2,14 +2,11 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConsentLineComponent } from '../consent/consent-line.component';
-import { addIcons } from 'ionicons';
 import { defer } from 'rxjs';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/account/auth.service';
 import { UserService } from '../../core/account/user.service';
 import { cachedUserName } from '../../core/digest/login-cache';
@@ -35,7 +32,7 @@ type SignInEnding = 'entered' | 'refused' | 'not finished';
  */
 @Component({
   selector: 'app-login',
-  imports: [ConsentLineComponent, ReactiveFormsModule, TranslatePipe, IonContent, IonInput, IonIcon, IonButton],
+  imports: [ConsentLineComponent, ReactiveFormsModule, TranslatePipe, IonContent, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -61,10 +58,6 @@ export class LoginPage implements OnInit {
   readonly isChecked = signal(false);
   /** A sign-in is under way: further presses of Login are ignored. */
   private readonly signingIn = new OneAtATime();
-
-  constructor() {
-    addIcons({ personOutline, lockClosedOutline });
-  }
 
   ngOnInit(): void {
     const start = startState((key) => this.store.get(key));

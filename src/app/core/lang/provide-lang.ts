@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Provider, inject } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { QR_SCAN_TEXTS, QrScanTexts } from '../../platform/qr-scanner/qr-scanner';
+import { QR_SCAN_TEXTS, QrScanTexts } from '../../platform/qr-scanner/qr-scan-texts';
 import { scanLabel } from '../../platform/qr-scanner/scan-label';
 import { LangService } from './lang.service';
 

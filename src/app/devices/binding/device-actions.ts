@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { RequestRunner } from '../../core/http/requests';
+import { lazyModalController } from '../../core/native/lazy-controller';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
@@ -18,7 +18,7 @@ export type DeviceChange = 'renamed' | 'unbound';
 @Injectable()
 export class DeviceActions {
   private readonly sheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = lazyModalController();
   private readonly native = inject(NativeService);
   private readonly requests = inject(RequestRunner);
   private readonly toasts = inject(ToastService);
@@ -54,7 +54,9 @@ export class DeviceActions {
 
   /** Resolves to true as soon as the dialog starts to close with the role "confirm". */
   private async rename(device: DeviceRecord): Promise<boolean> {
-    const modal = await this.modals.create({
+    const modal = await (
+      await this.modals()
+    ).create({
       component: CustomDeviceNameComponent,
       componentProps: { device },
       cssClass: 'device-name-dialog',

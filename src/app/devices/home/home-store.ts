@@ -3,13 +3,14 @@ import { BehaviorSubject, EMPTY, Observable, catchError, defer, endWith, filter,
 import { ignoreElements, map, of, takeUntil, takeWhile } from 'rxjs';
 import { paced } from '../../core/while-shown';
 import { LangService } from '../../core/lang/lang.service';
+import { sameData } from '../../core/same-data';
 import { NativeService } from '../../core/native/native.service';
 import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
 import type { DevicePickerEntry, TagConfig } from '../models';
 import { type Reading, langMember } from '../readings';
 import { START_SENSOR_INFO, type SensorInfo, blockViews, furtherReadings, shown } from './home-view';
-import { signalPicture, typeName } from './home-view';
+import { SIGNAL_LEVELS, signalPicture, typeName } from './home-view';
 import { PumpAnimation } from './pump-animation';
 import { sensorFault } from './sensor-fault';
 import { type RefreshOutcome, refreshOutcome, warnNotRefreshed } from './home-refresh';
@@ -61,11 +62,27 @@ export class HomeStore {
   /** The catalogue member of the language in use, or of the start-up choice before one is ready. */
   readonly member = computed(() => langMember(this.curLanguage() ?? this.lang.currentLangCode));
 
-  readonly status = computed(() => shown(this.realTimeDatas()[0], this.member(), false));
+  readonly hasReadings = computed(() => this.realTimeDatas().length > 0);
+  // Rebuilt on every refresh; equal to what is shown, they leave its views alone.
+  readonly status = computed(() => shown(this.realTimeDatas()[0], this.member(), false), { equal: sameData });
   readonly sensorFault = computed(() => sensorFault(this.realTimeDatas()[0], this.member()));
-  readonly blocks = computed(() => blockViews(this.realTimeDatas(), this.sensorInfo(), this.member()));
-  readonly further = computed(() => furtherReadings(this.realTimeDatas(), this.sensorInfo().len, this.member()));
+  readonly blocks = computed(() => blockViews(this.realTimeDatas(), this.sensorInfo(), this.member()), {
+    equal: sameData,
+  });
+  readonly further = computed(() => furtherReadings(this.realTimeDatas(), this.sensorInfo().len, this.member()), {
+    equal: sameData,
+  });
   readonly signalPicture = computed(() => signalPicture(this.wifiStatus()));
+  /**
+   * The five signal pictures, loaded once and held while the screen lives: a
+   * change of level then shows a picture the page already holds, where the
+   * icon alone would fetch and parse the new one again each time.
+   */
+  private readonly signalPictures = SIGNAL_LEVELS.map((level) => {
+    const picture = new Image();
+    picture.src = signalPicture(level);
+    return picture;
+  });
   readonly typeName = computed(() => typeName(this.curDevice(), this.curLanguage()));
 
   /** Makes a device the one shown, or shows the empty state for none. */

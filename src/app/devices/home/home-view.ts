@@ -38,6 +38,9 @@ export interface BlockView {
   readonly last: Shown | null;
 }
 
+/** The signal levels a device reports, each with its picture. */
+export const SIGNAL_LEVELS: readonly number[] = [0, 1, 2, 3, 4];
+
 export function signalPicture(level: number): string {
   return `assets/icon/wifi/${level}.svg`;
 }

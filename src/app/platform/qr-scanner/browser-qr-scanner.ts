@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { lazyModalController } from '../../core/native/lazy-controller';
 import { QrDetector, createQrDetector } from './qr-detector';
-import { QR_SCAN_TEXTS, type QrScanner } from './qr-scanner';
+import { QR_SCAN_TEXTS } from './qr-scan-texts';
+import type { QrScanner } from './qr-scanner';
 import { QrScanViewComponent, SCAN_ERROR, SCAN_READ } from './qr-scan-view.component';
 
 /**
@@ -9,7 +10,7 @@ import { QrScanViewComponent, SCAN_ERROR, SCAN_READ } from './qr-scan-view.compo
  * own, decoded with the standard `BarcodeDetector` (or its polyfill).
  */
 export class BrowserQrScanner implements QrScanner {
-  private readonly modals = inject(ModalController);
+  private readonly modals = lazyModalController();
   private readonly texts = inject(QR_SCAN_TEXTS);
 
   constructor(private readonly detectorFactory: () => Promise<QrDetector> = createQrDetector) {}
@@ -29,7 +30,9 @@ export class BrowserQrScanner implements QrScanner {
     try {
       const detector = await this.detectorFactory();
       const stream = await camera;
-      const modal = await this.modals.create({
+      const modal = await (
+        await this.modals()
+      ).create({
         component: QrScanViewComponent,
         componentProps: { stream, detector },
         cssClass: 'orv-qr-scan',

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
-import { QR_SCAN_TEXTS, type QrScanner } from './qr-scanner';
+import { QR_SCAN_TEXTS } from './qr-scan-texts';
+import type { QrScanner } from './qr-scanner';
 
 type ScannerModule = typeof import('@capacitor/barcode-scanner');
 

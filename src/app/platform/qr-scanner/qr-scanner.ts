@@ -1,18 +1,10 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AppPlatform } from '../app-platform';
 import { BrowserQrScanner } from './browser-qr-scanner';
 import { NativeQrScanner } from './native-qr-scanner';
 
-/** The scanners' own texts, in the language in use. */
-export interface QrScanTexts {
-  /** Accessible name of the native scanner's cancel button. */
-  readonly cancel: string;
-  /** Accessible name of the browser's camera view. */
-  readonly view: string;
-}
-
-/** Hands the scanners their texts when a scan starts; the app provides it from its language. */
-export const QR_SCAN_TEXTS = new InjectionToken<() => QrScanTexts>('QR scan texts');
+// Apart from the scanners, so that providing the texts at start brings no scanner code in.
+export { QR_SCAN_TEXTS, type QrScanTexts } from './qr-scan-texts';
 
 /**
  * Reads one QR code with the phone's camera.

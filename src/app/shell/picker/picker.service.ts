@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable } from '@angular/core';
+import { lazyModalController } from '../../core/native/lazy-controller';
 import { PickerSheetComponent } from './picker-sheet.component';
 import { PickerOptions, PickerResult } from './picker.models';
 
@@ -10,7 +10,8 @@ import { PickerOptions, PickerResult } from './picker.models';
  */
 @Injectable({ providedIn: 'root' })
 export class PickerService {
-  private readonly modals = inject(ModalController);
+  // The modal's code comes in with the first sheet.
+  private readonly modals = lazyModalController();
   /** A sheet is opening or open: a second tap on the button that opens it opens no second one. */
   private open$: Promise<PickerResult> | null = null;
 
@@ -31,7 +32,9 @@ export class PickerService {
 
   private async show(options: PickerOptions): Promise<PickerResult> {
     try {
-      const modal = await this.modals.create({
+      const modal = await (
+        await this.modals()
+      ).create({
         component: PickerSheetComponent,
         componentProps: { title: options.title, entries: [...options.entries], selected: options.selected },
         breakpoints: [0, 1],

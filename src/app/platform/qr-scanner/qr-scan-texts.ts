@@ -1,0 +1,12 @@
+import { InjectionToken } from '@angular/core';
+
+/** The scanners' own texts, in the language in use. */
+export interface QrScanTexts {
+  /** Accessible name of the native scanner's cancel button. */
+  readonly cancel: string;
+  /** Accessible name of the browser's camera view. */
+  readonly view: string;
+}
+
+/** Hands the scanners their texts when a scan starts; the app provides it from its language. */
+export const QR_SCAN_TEXTS = new InjectionToken<() => QrScanTexts>('QR scan texts');
