@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,7 +15,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { scanOutline } from 'ionicons/icons';
-import { map } from 'rxjs';
 import { normalizeForm } from '../../core/forms/normalize-form';
 import { OneAtATime, RequestRunner } from '../../core/http/requests';
 import { LangService } from '../../core/lang/lang.service';
@@ -73,9 +71,7 @@ export class DeviceBindingPage {
     name: new FormControl<string | null>(null, [Validators.maxLength(NAME_MAX)]),
   });
   readonly sending = new OneAtATime();
-  readonly scanLabel = toSignal(this.lang.getCurrentLang().pipe(map((entry) => scanLabel(entry.value))), {
-    initialValue: scanLabel(this.lang.currentLangCode),
-  });
+  readonly scanLabel = computed(() => scanLabel(this.lang.current()?.value ?? this.lang.currentLangCode));
   /** False once the screen is being left: a late success toast then no longer goes back. */
   private onScreen = true;
 
