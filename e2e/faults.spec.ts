@@ -349,7 +349,11 @@ async function meet(page: Page, sim: SimControl, e: Endpoint, k: FaultKind, type
   if (e.signedIn === false) expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
   // A question or a failure text may stand: it is answered, as a user would.
   const alert = page.locator('ion-alert');
-  if (await alert.count()) await alert.getByRole('button').last().click();
+  if (await alert.count()) {
+    await alert.getByRole('button').last().click();
+    // The next step's question must not meet this alert on its way out.
+    await expect(alert).toHaveCount(0);
+  }
   return 'failed';
 }
 
