@@ -126,7 +126,8 @@ interface Fixtures {
   signedIn: { userId: string; token: string; user: Record<string, unknown> };
   /**
    * Fails the test on console errors (of the page and its workers), uncaught exceptions, failed asset
-   * loads, anything the content security policy blocked, or a loading indicator left up.
+   * loads, anything the content security policy blocked, a loading indicator left up, or a screen
+   * left hidden from screen readers after its dialogs closed.
    */
   guard: void;
 }
@@ -209,6 +210,12 @@ export const test = base.extend<Fixtures>({
       if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
         const loading = page.locator('ion-loading:not(.overlay-hidden)');
         await expect(loading, 'a loading indicator is still up').toHaveCount(0, { timeout: 3000 });
+        // With no dialog open, nothing may keep the screen hidden from screen readers.
+        const open = page.locator(':is(ion-alert, ion-modal, ion-popover, ion-action-sheet):not(.overlay-hidden)');
+        if ((await open.count()) === 0) {
+          const hidden = page.locator('ion-router-outlet[aria-hidden="true"]');
+          await expect(hidden, 'the screen is left hidden from screen readers').toHaveCount(0, { timeout: 3000 });
+        }
       }
       expect(problems, 'console errors, uncaught exceptions or failed assets').toEqual([]);
     },

@@ -36,18 +36,31 @@ function setUp(platform: AppPlatform['name'] = 'web') {
 }
 
 describe('NativeService', () => {
-  it('closes the indicator shown last first, and ignores a dismiss with none shown', async () => {
+  it('shows one indicator for requests that overlap, closed by the last of them; a dismiss with none shown does nothing', async () => {
     const { native, shown, loadings } = setUp();
     await native.loadingDismiss();
-    await native.showLoading();
-    await native.showLoading();
-    expect(shown).toEqual(['loading1', 'loading2']);
+    await Promise.all([native.showLoading(), native.showLoading()]);
+    expect(shown).toEqual(['loading1']);
     await native.loadingDismiss();
     expect(shown).toEqual(['loading1']);
     await native.loadingDismiss();
+    expect(shown).toEqual([]);
+    // The count does not go below zero: the next indicator is closed by its own dismiss.
+    await native.loadingDismiss();
+    await native.showLoading();
+    expect(shown).toEqual(['loading2']);
     await native.loadingDismiss();
     expect(shown).toEqual([]);
+    expect(loadings.create).toHaveBeenCalledTimes(2);
     expect(loadings.create).toHaveBeenCalledWith({ spinner: 'bubbles', translucent: true, backdropDismiss: false });
+  });
+
+  it('closes the indicator when the last request ends while it is still on its way', async () => {
+    const { native, shown } = setUp();
+    const showing = native.showLoading();
+    const closing = native.loadingDismiss();
+    await Promise.all([showing, closing]);
+    expect(shown).toEqual([]);
   });
 
   it('shows an alert with one Confirm button, without a title when none is given', async () => {

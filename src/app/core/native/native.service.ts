@@ -17,8 +17,15 @@ export class NativeService {
   );
   private readonly lang = inject(LangService);
   private readonly platform = inject(AppPlatform);
-  /** Indicators shown, the last on top; each entry resolves to its overlay. */
-  private readonly shown: Promise<HTMLIonLoadingElement | null>[] = [];
+  /**
+   * One indicator stands for every request that asked for it: two of them on
+   * screen together, closed in the same moment, would leave the UI kit's
+   * screen-reader hiding of the page behind (it lifts that only when the last
+   * overlay closes, and each sees the other still open).
+   */
+  private indicator: Promise<HTMLIonLoadingElement | null> | null = null;
+  /** How many shown indicators have not been closed yet. */
+  private asked = 0;
 
   /** A dialog with one Confirm button; resolves as soon as it is on screen. */
   async showAlert(message: string, title?: string): Promise<void> {
@@ -54,24 +61,32 @@ export class NativeService {
     return role === 'confirm';
   }
 
-  /** The bubbles indicator; resolves as soon as it is on screen. */
+  /**
+   * The bubbles indicator; resolves as soon as it is on screen. While one is
+   * shown, a further call counts itself in and shares it.
+   */
   async showLoading(): Promise<void> {
-    const loading = this.loadings()
+    this.asked++;
+    this.indicator ??= this.loadings()
       .then((loadings) => loadings.create({ spinner: 'bubbles', translucent: true, backdropDismiss: false }))
       .then(async (overlay) => {
         await overlay.present();
         return overlay;
       })
       .catch(() => null);
-    this.shown.push(loading);
-    await loading;
+    await this.indicator;
   }
 
-  /** Closes the indicator shown last; does nothing when none is shown. */
+  /**
+   * Counts one shown indicator out; the last one closes it. Does nothing when
+   * none is shown.
+   */
   async loadingDismiss(): Promise<void> {
-    const top = this.shown.pop();
-    if (!top) return;
-    const overlay = await top;
+    if (this.asked === 0) return;
+    if (--this.asked > 0) return;
+    const shown = this.indicator;
+    this.indicator = null;
+    const overlay = await shown;
     await overlay?.dismiss().catch(() => undefined);
   }
 
