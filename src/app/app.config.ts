@@ -6,6 +6,7 @@ import { provideServiceClient } from './core/http/provide-http';
 import { provideLang } from './core/lang/provide-lang';
 import { LangService } from './core/lang/lang.service';
 import { LocalStoreService } from './core/local-store.service';
+import { provideWebApp } from './core/web-app/provide-web-app';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -21,6 +22,7 @@ export const appConfig: ApplicationConfig = {
     ),
     provideServiceClient(),
     provideLang(),
+    provideWebApp(),
     provideAppInitializer(() => startUp(inject(LocalStoreService), inject(LangService))),
   ],
 };
