@@ -37,6 +37,7 @@ test.describe('content security policy of the built page', () => {
       'default-src': "'self'",
       'script-src': "'self' 'wasm-unsafe-eval'",
       'worker-src': "'self'",
+      'manifest-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self'",
       'connect-src': `'self' ${SIM_URL}`,

@@ -9,16 +9,17 @@ const url = serviceUrl();
 const base = `${url.protocol}//${url.host}`;
 
 /**
- * The policy of the built index page. Scripts, workers (the password digest) and the QR reader's
- * WebAssembly come from the app itself; only the service is reached beyond it. Inline styles stay
- * allowed because the UI kit sets them; the build inlines no script (critical-CSS inlining is off in
- * angular.json, its `onload` handler would need one).
+ * The policy of the built index page. Scripts, workers (the password digest, the web app's service
+ * worker), the web app's manifest and the QR reader's WebAssembly come from the app itself; only the
+ * service is reached beyond it. Inline styles stay allowed because the UI kit sets them; the build
+ * inlines no script (critical-CSS inlining is off in angular.json, its `onload` handler would need one).
  */
 export function contentSecurityPolicy(service) {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
+    "manifest-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self'",
     `connect-src 'self' ${service}`,

@@ -1,12 +1,14 @@
-// Renders the phone apps' icons and splash screens from the app's mark: node scripts/pictures/app-icons.mjs
+// Renders the apps' icons and splash screens from the app's mark: node scripts/pictures/app-icons.mjs
 // Android: launcher icons (square, round and the adaptive foreground) per density and the splash per
-// density and orientation; iOS: the 1024 px app icon and the launch image.
+// density and orientation; iOS: the 1024 px app icon and the launch image; the web app: the manifest's
+// icons (192 and 512 px, and a maskable one) and the icon Safari puts on the home screen.
 import { chromium } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { greenGradient, renderPng, whiteMark } from './mark.mjs';
 
 const root = new URL('../../', import.meta.url).pathname;
 const res = `${root}android/app/src/main/res`;
+const web = `${root}public/assets/icon/web`;
 const assets = `${root}ios/App/App/Assets.xcassets`;
 const svg = (w, h, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${greenGradient}${body}</svg>`;
@@ -22,6 +24,8 @@ const ROUND = svg(100, 100, `<circle cx="50" cy="50" r="46" fill="url(#g)"/>${wh
 const FOREGROUND = svg(108, 108, whiteMark(54, 54.5, 1.55));
 // iOS masks the corners itself and wants no transparency.
 const IOS_ICON = svg(100, 100, `<rect width="100" height="100" fill="url(#g)"/>${whiteMark(50, 50.5, 2.4)}`);
+// Maskable: the launcher may cut the icon to any shape that keeps the central circle of 80 % of its size.
+const MASKABLE = svg(100, 100, `<rect width="100" height="100" fill="url(#g)"/>${whiteMark(50, 50.5, 1.8)}`);
 /** White, with the square icon in the middle, `share` of the shorter side wide. */
 const splash = (w, h, share) => {
   const size = Math.min(w, h) * share;
@@ -54,4 +58,9 @@ await draw(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`, IOS_ICON, 1024);
 for (const file of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
   await draw(`${assets}/Splash.imageset/${file}`, splash(2732, 2732, 0.13), 2732);
 }
+mkdirSync(web, { recursive: true });
+await draw(`${web}/icon-192.png`, SQUARE, 192);
+await draw(`${web}/icon-512.png`, SQUARE, 512);
+await draw(`${web}/icon-maskable-512.png`, MASKABLE, 512);
+await draw(`${web}/apple-touch-icon.png`, IOS_ICON, 180);
 await browser.close();
