@@ -19,7 +19,7 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
 
 describe('message catalogues', () => {
   it.each(['en', 'zh'] as const)(
-    '%s: the seven groups of 177 texts in order, then the freshness group, pretty-printed',
+    '%s: the seven groups of 177 texts in order, then the freshness and web app groups, pretty-printed',
     (code) => {
       const catalogue = parsed[code];
       expect(Object.entries(catalogue).map(([group, texts]) => [group, Object.keys(texts).length])).toEqual([
@@ -31,8 +31,10 @@ describe('message catalogues', () => {
         ['DeviceBinding', 11],
         ['Mine', 22],
         ['Freshness', 8],
+        ['WebApp', 1],
       ]);
-      expect(fullKeys(catalogue).filter((key) => !key.startsWith('Freshness.'))).toHaveLength(177);
+      const later = ['Freshness.', 'WebApp.'];
+      expect(fullKeys(catalogue).filter((key) => !later.some((group) => key.startsWith(group)))).toHaveLength(177);
       // A duplicated key would vanish in parsing and change the count above;
       // re-serialising also catches a hand edit that broke the layout.
       expect(files[code]).toBe(JSON.stringify(catalogue, null, 2) + '\n');

@@ -507,4 +507,19 @@ describe('HomePage without devices', () => {
     await t.settle(3000);
     expect(t.live).toHaveLength(2);
   });
+  it('names a missing network above a list that could not be loaded, and only then', async () => {
+    const t = setUp({ listFails: true });
+    t.online$.next(false);
+    await t.settle();
+    expect(t.text('[data-testid="list-offline"]')).toBe('WebApp.ListOffline');
+    expect(t.text('app-empty-content .text')).toBe('Freshness.ListFailed');
+    t.online$.next(true);
+    await t.settle();
+    expect(t.host.querySelector('[data-testid="list-offline"]')).toBeNull();
+    t.online$.next(false);
+    t.recoverList();
+    t.host.querySelector<HTMLElement>('[data-testid="list-retry"]')?.click();
+    await t.settle();
+    expect(t.host.querySelector('[data-testid="list-offline"]')).toBeNull();
+  });
 });
