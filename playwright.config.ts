@@ -32,6 +32,9 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'en-US',
+    // Routing (page.route) never sees what a service worker answers, and the tests route a good deal:
+    // the web app's worker is kept out, except in the tests of the installable web app.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium(),

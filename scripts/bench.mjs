@@ -62,6 +62,8 @@ async function phoneContext(browser, store) {
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // As the phone serves the app: without the web app's service worker, which a phone never registers.
+    serviceWorkers: 'block',
   });
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('__seeded')) return;

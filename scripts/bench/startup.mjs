@@ -38,6 +38,8 @@ export async function measureStartup(browser, { url, www, ready, rate, store = {
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // As the phone serves the app: without the web app's service worker, which a phone never registers.
+    serviceWorkers: 'block',
   });
   try {
     await context.addInitScript((entries) => {
