@@ -74,6 +74,13 @@ test.describe('installable web app', () => {
     await expect(home(page).name).toHaveText('North pump house');
     const first = await workerHolds(page);
     expect(first.urls.filter((url) => !url.startsWith(APP_ORIGIN))).toEqual([]);
+    // What Chromium makes of the manifest: no errors, nothing against installing but the test's private window.
+    const cdp = await page.context().newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(new URL(manifest.url).pathname).toBe('/manifest.webmanifest');
+    expect(manifest.errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
     // Started again: the app's files come from the worker, the live values from the service itself.
     await sim.clearRequests();
@@ -130,6 +137,7 @@ test.describe('installable web app', () => {
       }
       await page.evaluate(() => localStorage.setItem('_lang', 'en'));
       await page.reload();
+      await expect(h.offline).toHaveText('No network connection.');
     }
 
     // The network is back: the note goes, and the retry loads the list from the service.
