@@ -3,11 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
+import { TrendStore } from '../devices/trends/trend-store.service';
 import { LocalStoreService } from './local-store.service';
 import { SignOutService } from './sign-out.service';
 
 describe('SignOutService', () => {
-  it('forgets the last user name only when asked to', () => {
+  const configure = () =>
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -15,6 +16,9 @@ describe('SignOutService', () => {
         { provide: NavController, useValue: { navigateRoot: vi.fn(() => Promise.resolve(true)) } },
       ],
     });
+
+  it('forgets the last user name only when asked to', () => {
+    configure();
     const store = TestBed.inject(LocalStoreService);
     const signOut = TestBed.inject(SignOutService);
     store.set('userlogincache', 'demo|digest');
@@ -22,5 +26,15 @@ describe('SignOutService', () => {
     expect(store.get('userlogincache')).toBe('demo|digest');
     signOut.reset({ forgetUser: true });
     expect(store.get('userlogincache')).toBeNull();
+  });
+
+  it('clears the trends: the next sign-in starts without the values this one saw', () => {
+    configure();
+    const trends = TestBed.inject(TrendStore);
+    trends.record('SN-1', new Map([['Flow', 12.5]]));
+    const held = trends.series('SN-1', 'Flow');
+    TestBed.inject(SignOutService).reset();
+    expect(held()).toEqual([]);
+    expect(trends.series('SN-1', 'Flow')()).toEqual([]);
   });
 });

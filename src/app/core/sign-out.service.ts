@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceInfoService } from '../devices/device-info.service';
+import { TrendStore } from '../devices/trends/trend-store.service';
 import { JPushService } from '../push/jpush.service';
 import { GlobalService } from './global.service';
 import { LocalStoreService } from './local-store.service';
@@ -13,6 +14,7 @@ import { LocalStoreService } from './local-store.service';
 export class SignOutService {
   private readonly global = inject(GlobalService);
   private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly trends = inject(TrendStore);
   private readonly jpush = inject(JPushService);
   private readonly store = inject(LocalStoreService);
   private readonly nav = inject(NavController);
@@ -25,6 +27,8 @@ export class SignOutService {
     this.deviceInfo.intervel = true;
     // The next user must not see the previous user's alarms.
     this.deviceInfo.clearAlarms();
+    // Nor the trends of the values this sign-in has seen.
+    this.trends.clear();
     this.jpush.deleteAlias();
     this.store.remove('token');
     this.store.remove('userinfo');

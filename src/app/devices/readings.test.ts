@@ -9,8 +9,10 @@ import {
   pumpRuns,
   realTimeAnswerData,
   sensorBlockCount,
+  shownNumber,
   signalLevel,
   toPickerEntry,
+  trendValues,
   unitText,
 } from './readings';
 
@@ -242,6 +244,50 @@ describe('buildReadings', () => {
       Object.assign(entries[2], { valueShow: null });
       expect(buildReadings(entries, [{ tag: 'T7', value: 1 }], 1, 'EN')).toHaveLength(7);
     });
+  });
+});
+
+describe('shownNumber', () => {
+  it.each<[string, number | null]>([
+    ['0.45', 0.45],
+    ['380.2', 380.2],
+    [' 12 ', 12],
+    ['-3.5', -3.5],
+    ['+7', 7],
+    ['.5', 0.5],
+    ['2.', 2],
+    ['1e3', 1000],
+    ['0', 0],
+    ['', null],
+    [' ', null],
+    ['Auto', null],
+    ['V2.3.1', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['true', null],
+    ['12 A', null],
+    ['1e999', null],
+  ])('"%s" → %s', (text, value) => expect(shownNumber(text)).toBe(value));
+});
+
+describe('trendValues', () => {
+  it('gives each reading the number it shows by tag, null where it shows a word or nothing', () => {
+    const entries = config(4);
+    entries[1].valueShow = [{ Value: 0, CN: '自动', EN: 'Auto' }];
+    const data: RealTimeDatum[] = [
+      { tag: 'T0', value: '0.42' },
+      { tag: 'T1', value: 0 },
+      { tag: 'T2', value: 12.5 },
+    ];
+    expect(trendValues(buildReadings(entries, data, 1, 'EN'))).toEqual(
+      new Map([
+        ['T0', 0.42],
+        ['T1', null],
+        ['T2', 12.5],
+        ['T3', null],
+      ]),
+    );
   });
 });
 

@@ -119,6 +119,30 @@ export function unitText(reading: TagConfig, lang: LangMember): string {
   return isRecord(unit) ? textOf(unit, lang) : '';
 }
 
+/** A decimal number as text: digits with an optional sign, point and exponent; no hex, no "Infinity". */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * The number a shown value reads as, for its trend: the text of a decimal
+ * number (blanks around it allowed) as that number; null for any other text,
+ * the empty one included, and for a value whose table text is a word.
+ */
+export function shownNumber(displayValue: string): number | null {
+  const text = displayValue.trim();
+  if (!DECIMAL.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** What one refresh gives each reading's trend, by tag: the number it shows, or null. */
+export function trendValues(readings: readonly Reading[]): Map<string, number | null> {
+  const values = new Map<string, number | null>();
+  for (const reading of readings) {
+    if (typeof reading.tag === 'string') values.set(reading.tag, shownNumber(reading.displayValue));
+  }
+  return values;
+}
+
 /** The `data` list of a real-time answer; throws when the answer has none. */
 export function realTimeAnswerData(answer: unknown): RealTimeDatum[] {
   const data = isRecord(answer) ? answer['data'] : undefined;

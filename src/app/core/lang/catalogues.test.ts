@@ -15,11 +15,13 @@ const fullKeys = (catalogue: Record<string, Record<string, unknown>>) =>
 const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'Freshness.UpdatedSecondsAgo': ['{{seconds}}'],
   'Freshness.UpdatedAt': ['{{time}}'],
+  'Trend.Range': ['{{direction}}', '{{min}}', '{{max}}', '{{unit}}'],
+  'Trend.Level': ['{{direction}}', '{{value}}', '{{unit}}'],
 };
 
 describe('message catalogues', () => {
   it.each(['en', 'zh'] as const)(
-    '%s: the seven groups of 177 texts in order, then the freshness and web app groups, pretty-printed',
+    '%s: the seven groups of 177 texts in order, then the freshness, web app and trend groups, pretty-printed',
     (code) => {
       const catalogue = parsed[code];
       expect(Object.entries(catalogue).map(([group, texts]) => [group, Object.keys(texts).length])).toEqual([
@@ -32,15 +34,16 @@ describe('message catalogues', () => {
         ['Mine', 22],
         ['Freshness', 8],
         ['WebApp', 1],
+        ['Trend', 5],
       ]);
-      const later = ['Freshness.', 'WebApp.'];
+      const later = ['Freshness.', 'WebApp.', 'Trend.'];
       expect(fullKeys(catalogue).filter((key) => !later.some((group) => key.startsWith(group)))).toHaveLength(177);
       // A duplicated key would vanish in parsing and change the count above;
       // re-serialising also catches a hand edit that broke the layout.
       expect(files[code]).toBe(JSON.stringify(catalogue, null, 2) + '\n');
       for (const [key, text] of fullKeys(catalogue).map((k) => [k, valueOf(catalogue, k)] as const)) {
         expect(typeof text === 'string' && text.trim() !== '', key).toBe(true);
-        // Only the two "updated" texts of the freshness group take a value, each its own one.
+        // Only the two "updated" texts of the freshness group and the two trend sentences take values.
         const placeholders = PLACEHOLDERS[key] ?? [];
         expect(String(text).match(/\{\{[^}]*\}\}/g) ?? [], key).toEqual(placeholders);
         expect(String(text).replace(/\{\{[^}]*\}\}/g, ''), key).not.toMatch(/\{\{|\}\}/);

@@ -8,7 +8,8 @@ import { NativeService } from '../../core/native/native.service';
 import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
 import type { DevicePickerEntry, TagConfig } from '../models';
-import { type Reading, langMember } from '../readings';
+import { type Reading, langMember, trendValues } from '../readings';
+import { TrendStore } from '../trends/trend-store.service';
 import { START_SENSOR_INFO, type SensorInfo, blockViews, furtherReadings, shown } from './home-view';
 import { SIGNAL_LEVELS, signalPicture, typeName } from './home-view';
 import { PumpAnimation } from './pump-animation';
@@ -32,6 +33,7 @@ export class HomeStore {
   private readonly api = inject(DeviceApiService);
   private readonly native = inject(NativeService);
   private readonly freshness = inject(LiveFreshness);
+  private readonly trends = inject(TrendStore);
 
   /**
    * Whether the screen is shown: true from its creation, false from leaving it
@@ -106,13 +108,16 @@ export class HomeStore {
     this.curDevice.set(entry);
   }
 
-  /** Takes over what a refresh produced, as far as it got. */
-  private applyOutcome(outcome: RefreshOutcome): void {
+  /** Takes over what a refresh of the device `sn` produced, as far as it got; a whole one adds to the trends. */
+  private applyOutcome(sn: string, outcome: RefreshOutcome): void {
     if (outcome.wifiStatus !== undefined) this.wifiStatus.set(outcome.wifiStatus);
     if (outcome.sensorInfo) this.sensorInfo.set(outcome.sensorInfo);
     if (outcome.animate === true) this.animation.restart();
     if (outcome.animate === false) this.animation.stop();
-    if (outcome.readings) this.realTimeDatas.set(outcome.readings);
+    if (outcome.readings) {
+      this.realTimeDatas.set(outcome.readings);
+      this.trends.record(sn, trendValues(outcome.readings));
+    }
     if (outcome.failure !== undefined) warnNotRefreshed(outcome.failure);
     else this.freshness.good();
   }
@@ -159,6 +164,6 @@ export class HomeStore {
   private apply(sn: string, config: TagConfig[], answer: unknown): void {
     const device = this.curDevice();
     if (device?.value !== sn) return;
-    this.applyOutcome(refreshOutcome(device.detail.deviceType, this.sensorInfo(), config, answer, this.member()));
+    this.applyOutcome(sn, refreshOutcome(device.detail.deviceType, this.sensorInfo(), config, answer, this.member()));
   }
 }

@@ -44,10 +44,10 @@ describe('blockViews', () => {
 });
 
 describe('furtherReadings', () => {
-  it('lists the readings from len on, each with its label and unit', () => {
+  it('lists the readings from len on, each with its tag, label and unit', () => {
     expect(furtherReadings(readings(9, 7), 7, 'CN')).toEqual([
-      { key: 'Name 7', value: 'v7', unit: '安', text: 'Name 7: v7' },
-      { key: 'Name 8', value: 'v8', unit: '', text: 'Name 8: v8' },
+      { tag: 'R7', key: 'Name 7', value: 'v7', unit: '安', text: 'Name 7: v7' },
+      { tag: 'R8', key: 'Name 8', value: 'v8', unit: '', text: 'Name 8: v8' },
     ]);
     expect(furtherReadings(readings(13, 13), START_SENSOR_INFO.len + 13, 'EN')).toEqual([]);
   });

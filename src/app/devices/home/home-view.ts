@@ -17,6 +17,8 @@ export const START_SENSOR_INFO: SensorInfo = {
 
 /** One reading as a line shows it: `key` is '' where no label goes in front. */
 export interface Shown {
+  /** The reading's tag, which names its trend. */
+  readonly tag: string;
   readonly key: string;
   readonly value: string;
   readonly unit: string;
@@ -50,7 +52,8 @@ export function shown(reading: Reading | undefined, lang: LangMember, labelled: 
   if (!reading) return null;
   const key = labelled && reading.isShowkey ? reading.displayKey : '';
   const value = reading.displayValue;
-  return { key, value, unit: unitText(reading, lang), text: key ? `${key}: ${value}` : value };
+  const tag = typeof reading.tag === 'string' ? reading.tag : '';
+  return { tag, key, value, unit: unitText(reading, lang), text: key ? `${key}: ${value}` : value };
 }
 
 /**

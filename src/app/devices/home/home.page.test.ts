@@ -523,3 +523,55 @@ describe('HomePage without devices', () => {
     expect(t.host.querySelector('[data-testid="list-offline"]')).toBeNull();
   });
 });
+
+describe('HomePage trends', () => {
+  /** The trend beside the pump line's value (reading 4) and the one of the further reading T16. */
+  const trendOf = (t: ReturnType<typeof setUp>, place: 'pump' | 'further') => {
+    const selector = place === 'pump' ? '.block-lines .line:first-child .value' : '.further li';
+    const svg = t.host.querySelector(`${selector} app-trend svg`);
+    return svg && { d: svg.querySelector('path')?.getAttribute('d'), label: svg.getAttribute('aria-label') };
+  };
+
+  it('draws the values of the successful refreshes of each device, newest at the right, and no word', async () => {
+    const t = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await t.settle();
+    await t.reply({ T4: 10, T16: 'open' });
+    expect(trendOf(t, 'pump')).toEqual({ d: 'M35.5,8H38.5', label: 'Trend.Level' });
+    expect(t.host.querySelector('.block-lines app-trend svg')?.getAttribute('role')).toBe('img');
+    expect(trendOf(t, 'further')).toBeNull();
+
+    await t.settle(3000);
+    await t.reply({ T4: 12, T16: 'shut' });
+    await t.settle(3000);
+    await t.reply(new Error('HTTP 500'));
+    const sn1 = { d: 'M1.5,14.5L38.5,1.5', label: 'Trend.Range' };
+    expect(trendOf(t, 'pump')).toEqual(sn1);
+
+    t.page.handleDeviceChange('SN-2');
+    await t.settle();
+    await t.reply({ T4: 99 });
+    expect(trendOf(t, 'pump')).toEqual({ d: 'M35.5,8H38.5', label: 'Trend.Level' });
+
+    t.page.handleDeviceChange('SN-1');
+    await t.settle();
+    await t.reply({ T4: 12 });
+    expect(trendOf(t, 'pump')?.d).toBe('M1.5,14.5L20,1.5L38.5,1.5');
+    warn.mockRestore();
+  });
+
+  it('leaves a still reading drawn as it was: its picture is not rebuilt by a refresh that repeats it', async () => {
+    const t = setUp();
+    await t.settle();
+    await t.reply({ T4: 5, T16: 2 });
+    await t.settle(3000);
+    await t.reply({ T4: 5, T16: 2 });
+    const path = t.host.querySelector('.block-lines app-trend path');
+    const setAttribute = vi.spyOn(path as Element, 'setAttribute');
+    await t.settle(3000);
+    await t.reply({ T4: 5, T16: 3 });
+    expect(t.host.querySelector('.block-lines app-trend path')).toBe(path);
+    expect(setAttribute).not.toHaveBeenCalled();
+    expect(trendOf(t, 'further')?.d).toBe('M1.5,14.5L20,14.5L38.5,1.5');
+  });
+});

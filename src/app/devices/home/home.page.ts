@@ -32,6 +32,7 @@ import { toPickerEntry } from '../readings';
 import { HomeStore, type PullEvent } from './home-store';
 import { storedUserId } from './home-view';
 import { PumpPictureComponent } from './pump-picture.component';
+import { TrendComponent } from '../trends/trend.component';
 
 const REFRESH_MS = 3000;
 
@@ -52,6 +53,7 @@ const REFRESH_MS = 3000;
     ScrollRegionDirective,
     FreshnessLineComponent,
     DeviceListStateComponent,
+    TrendComponent,
   ],
   providers: [HomeStore, LiveFreshness],
   changeDetection: ChangeDetectionStrategy.OnPush,
