@@ -16,7 +16,7 @@ interface Screen {
   /** Sets the demo service up before `path` is opened (a fault, an empty answer); undone after the screen. */
   readonly arrange?: (sim: SimControl) => Promise<unknown>;
   /** Brings the screen (or the dialog over it) up once `path` is open. */
-  readonly ready: (page: Page, lang: Lang) => Promise<void>;
+  readonly ready: (page: Page, lang: Lang, sim: SimControl) => Promise<void>;
 }
 
 const visible = (selector: string) => async (page: Page) => {
@@ -85,10 +85,15 @@ const SIGNED_IN: readonly Screen[] = [
   {
     name: 'real-time data',
     path: '/home',
-    ready: async (page) => {
+    ready: async (page, _lang, sim) => {
       await expect(page.locator('app-home-page .block').first()).toBeVisible();
       // The first device's seeded unconfirmed alarm has reached its mark.
       await expect(page.locator('app-home-page .alarm-mark.alarm')).toBeVisible();
+      // A few refreshes with the service moving on between them: the readings' trends have lines to draw.
+      for (let i = 0; i < 3; i++) {
+        await sim.step(3);
+        await page.waitForResponse((response) => response.url().includes('Redis/realTimeDatas'));
+      }
     },
   },
   {
@@ -201,7 +206,7 @@ async function open(page: Page, sim: SimControl, screen: Screen, lang: Lang, col
     await screen.arrange(sim);
   }
   await page.goto(screen.path);
-  await screen.ready(page, lang);
+  await screen.ready(page, lang, sim);
   await page.waitForTimeout(600);
   // Every picture has arrived (the pump frames turn through six files): leaving breaks off no load.
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));

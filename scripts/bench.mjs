@@ -164,6 +164,15 @@ async function refreshFigures(browser, store) {
     await sim.setValue(TWO_BLOCK, 'P2_Run', 0);
     await sleep(4000);
     const still = await timedWindow(cdp, 'both pumps stopped (no animation), 4x CPU throttling');
+    // What the still window drew beside the values: the readings' trend lines, and the corners of the longest.
+    still.trends = await page.evaluate(() => {
+      const paths = [...document.querySelectorAll('app-home-page app-trend path')];
+      return {
+        drawn: paths.length,
+        mostVertices: Math.max(0, ...paths.map((p) => p.getAttribute('d').split('L').length)),
+      };
+    });
+    log({ trendsInStillWindow: still.trends });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const hidden = await hiddenWindow(page);
 

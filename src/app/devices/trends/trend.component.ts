@@ -33,10 +33,12 @@ export const TREND_BOX: TrendBox = { width: 40, height: 16, stroke: 1.5 };
     }
   `,
   styles: `
+    /* Redrawn on most refreshes: a box of its own size, so that nothing around it is laid out or painted again. */
     :host {
       display: inline-block;
       flex: none;
       vertical-align: middle;
+      contain: strict;
     }
     svg {
       display: block;
