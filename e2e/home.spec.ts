@@ -101,7 +101,7 @@ test.describe('real-time data screen', () => {
     await expect(h.pumpState(1)).toHaveText('Pump Status: Stop');
     await expect(h.pumpState(2)).toHaveText('Pump Status: Running');
     await expect(h.block(2).locator('.mode')).toHaveText(/^Mode: (Auto|Manual|Off|Timer)$/);
-    await expect(h.block(2).locator('.pulse svg')).toBeVisible();
+    await expect(h.block(2).locator('.pulse .pulse-sign')).toBeVisible();
     await expect(h.further.first()).toContainText('Inlet pressure');
 
     await expect(h.picture(1)).toHaveAttribute('src', 'assets/icon/sensor/off.png');
