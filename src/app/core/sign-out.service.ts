@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AlarmNotifierService } from '../devices/alarm-notifier/alarm-notifier.service';
 import { DeviceInfoService } from '../devices/device-info.service';
 import { TrendStore } from '../devices/trends/trend-store.service';
 import { JPushService } from '../push/jpush.service';
@@ -16,6 +17,7 @@ export class SignOutService {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly trends = inject(TrendStore);
   private readonly jpush = inject(JPushService);
+  private readonly notifier = inject(AlarmNotifierService);
   private readonly store = inject(LocalStoreService);
   private readonly nav = inject(NavController);
 
@@ -27,6 +29,8 @@ export class SignOutService {
     this.deviceInfo.intervel = true;
     // The next user must not see the previous user's alarms.
     this.deviceInfo.clearAlarms();
+    // Nor hear of them: the next sign-in starts its alarm notifications afresh.
+    this.notifier.reset();
     // Nor the trends of the values this sign-in has seen.
     this.trends.clear();
     this.jpush.deleteAlias();

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import {
   Observable,
   ReplaySubject,
+  Subject,
   Subscription,
   catchError,
   defaultIfEmpty,
@@ -58,6 +59,13 @@ export class DeviceInfoService {
   readonly unConfirmedAlarms$: Observable<AlarmRecord[]> = this.alarms.asObservable();
   /** Each new `unConfirmedAlarmDeviceSns`; the last one is handed at once to a late listener. */
   readonly unConfirmedDeviceSns$: Observable<string[]> = this.deviceSns.asObservable();
+
+  private readonly answers = new Subject<AlarmRecord[]>();
+  /**
+   * Each answer of the poll as it is taken, only while its user is signed in;
+   * no replay: a listener hears the answers that come after it joined.
+   */
+  readonly polledAlarms$: Observable<AlarmRecord[]> = this.answers.asObservable();
 
   private readonly known = signal(false);
   /**
@@ -171,7 +179,9 @@ export class DeviceInfoService {
     // An answer that arrives after its user signed out belongs to nobody now.
     const current = this.userId === userId;
     this.publishAlarms(current ? answer : []);
-    if (current) this.known.set(true);
+    if (!current) return;
+    this.known.set(true);
+    this.answers.next(answer);
   }
 
   private publishAlarms(alarms: AlarmRecord[]): void {

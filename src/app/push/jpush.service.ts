@@ -1,11 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { timer } from 'rxjs';
 import { GlobalService } from '../core/global.service';
-import { DeviceInfoService } from '../devices/device-info.service';
+import { AlarmListOpener } from '../devices/alarm-list/alarm-list-opener.service';
 import { AppPlatform } from '../platform/app-platform';
-import { FooterService } from '../shell/footer.service';
 import { notificationDeviceSn } from './notification-device';
 import { pushAlias } from './push-alias';
 import { PushNotification, PushPlugin } from './push-plugin';
@@ -14,9 +11,6 @@ import { PushNotification, PushPlugin } from './push-plugin';
 export const OPENED_NOTIFICATION_DELAY = 2000;
 export const SET_ALIAS_SEQUENCE = 1;
 export const DELETE_ALIAS_SEQUENCE = 100;
-
-/** The alarm list tab. */
-const ALARM_TAB = 1;
 
 /**
  * Push notifications through the phone's push plugin: permission and start
@@ -36,8 +30,6 @@ export class JPushService {
   /** The listeners stay for the whole run, so a start after a logout adds none again. */
   private listeningToOpened = false;
   private listeningToReceived = false;
-  /** Opened notifications that found the alarm list already shown. */
-  private reopened = 0;
 
   /**
    * Asks for the notification permission where it is not granted yet and, if
@@ -114,18 +106,6 @@ export class JPushService {
 
   /** Makes the notified device current and opens the alarm list, created anew, with its tab selected. */
   private handleDataFromPush(serial: string | undefined): void {
-    this.injector.get(DeviceInfoService).curDeviceSn = serial ?? null;
-    // The same path would keep the screen that is shown; a new one must show the notified device.
-    const url = this.injector.get(Router).url;
-    const target = onAlarmList(url) ? ['/alarm-list', { opened: ++this.reopened }] : ['/alarm-list'];
-    this.injector
-      .get(NavController)
-      .navigateRoot(target)
-      .catch((error: unknown) => console.error('Opening the alarm list failed', error));
-    this.injector.get(FooterService).selectedTab$.next(ALARM_TAB);
+    this.injector.get(AlarmListOpener).open(serial);
   }
-}
-
-function onAlarmList(url: string): boolean {
-  return /^\/alarm-list(?:[;?#/]|$)/.test(url);
 }
