@@ -21,6 +21,7 @@ import { AppPlatform } from '../../platform/app-platform';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { parseUserRecord, shownName } from '../user-record';
 import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.component';
+import { AlarmNotificationsSetting } from './alarm-notifications-setting';
 
 /** The fourth tab: entries to the account and information screens, and Sign Out. */
 @Component({
@@ -59,6 +60,8 @@ export class SettingPage {
   /** The installed app's version; empty until known, and for good in a browser. */
   readonly version = signal('');
   readonly shownName = shownName;
+  /** The row of the browser's alarm notifications; not shown on a phone. */
+  readonly notifications = new AlarmNotificationsSetting();
   /** The logout question is on screen: a second tap on Sign Out opens no second one. */
   private readonly asking = new OneAtATime();
 

@@ -35,8 +35,9 @@ describe('message catalogues', () => {
         ['Freshness', 8],
         ['WebApp', 1],
         ['Trend', 5],
+        ['AlarmNotifications', 6],
       ]);
-      const later = ['Freshness.', 'WebApp.', 'Trend.'];
+      const later = ['Freshness.', 'WebApp.', 'Trend.', 'AlarmNotifications.'];
       expect(fullKeys(catalogue).filter((key) => !later.some((group) => key.startsWith(group)))).toHaveLength(177);
       // A duplicated key would vanish in parsing and change the count above;
       // re-serialising also catches a hand edit that broke the layout.
