@@ -1,0 +1,171 @@
+import type { Page } from '@playwright/test';
+import { test, expect, SERIALS, type SimControl } from './fixtures';
+
+const DEEP_WELL = SERIALS.demoDeepWell; // "Deep well 3", no unconfirmed alarm at the start
+const POLL = 'Alarm/query';
+
+interface Recorded {
+  title: string;
+  body: string | undefined;
+}
+
+/**
+ * Headless Chromium shows no system notification, so the page's Notification
+ * is wrapped: every notification the app makes is recorded (and still made),
+ * and the test can click one. The permission stays the browser's own.
+ */
+async function recordNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const made: { title: string; body: string | undefined; target: EventTarget }[] = [];
+    function Recording(title: string, options?: NotificationOptions): Notification {
+      let target: Notification;
+      try {
+        target = new Real(title, options);
+      } catch {
+        target = new EventTarget() as Notification;
+        Object.assign(target, { close: () => undefined });
+      }
+      made.push({ title, body: options?.body, target });
+      return target;
+    }
+    Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+    Object.assign(Recording, {
+      requestPermission: (...args: Parameters<typeof Real.requestPermission>) => Real.requestPermission(...args),
+    });
+    Object.assign(window, {
+      Notification: Recording,
+      __notifications: () => made.map(({ title, body }) => ({ title, body })),
+      __clickNotification: (i: number) => made[i].target.dispatchEvent(new Event('click', { cancelable: true })),
+    });
+  });
+  return {
+    list: () => page.evaluate(() => (window as unknown as { __notifications: () => Recorded[] }).__notifications()),
+    click: (i: number) =>
+      page.evaluate(
+        (n) => (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(n),
+        i,
+      ),
+  };
+}
+
+/** Waits until the poll has asked `turns` more times than it had when this was called, and the answers were taken. */
+async function pollTurns(sim: SimControl, turns: number) {
+  const before = (await sim.requests(POLL)).length;
+  await expect
+    .poll(async () => (await sim.requests(POLL)).length, { timeout: 4000 * turns + 4000 })
+    .toBeGreaterThanOrEqual(before + turns);
+}
+
+function settings(page: Page) {
+  return {
+    row: page.getByTestId('settings-notifications'),
+    state: page.getByTestId('settings-notifications-state'),
+    hint: page.getByTestId('settings-notifications-hint'),
+  };
+}
+
+async function openSettings(page: Page) {
+  await expect(page.locator('app-home-page .card').first()).toBeVisible();
+  await page.locator('app-home-page dc-footer-menu-item').nth(3).click();
+  await expect(page.locator('app-setting-page ion-list')).toBeVisible();
+}
+
+test.describe('alarm notifications in the browser', () => {
+  test('one notification for a new alarm, none for the old ones, and its click opens the alarm list of its device', async ({
+    page,
+    context,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    await context.grantPermissions(['notifications']);
+    const notifications = await recordNotifications(page);
+    await page.goto('/home');
+    // The two seeded unconfirmed alarms are there at the first answer: they raise nothing.
+    await expect(page.locator('app-home-page .alarm-mark.alarm')).toBeVisible();
+    await pollTurns(sim, 1);
+    expect(await notifications.list()).toEqual([]);
+
+    await sim.addAlarm({ deviceSN: DEEP_WELL, text: { zh: '测试报警', en: 'Test alarm' } });
+    await expect
+      .poll(notifications.list, { timeout: 8000 })
+      .toEqual([{ title: `Deep well 3 (${DEEP_WELL})`, body: 'Test alarm' }]);
+    // Later answers still hold it: it is not raised again.
+    await pollTurns(sim, 2);
+    expect(await notifications.list()).toHaveLength(1);
+
+    await notifications.click(0);
+    const list = page.locator('app-repairorder-list-page');
+    await expect(page).toHaveURL(/\/alarm-list$/);
+    await expect(list.locator('section.history app-alarm-card .title')).toHaveText(
+      Array(3).fill(`Deep well 3 (${DEEP_WELL})`),
+    );
+    await expect(list.locator('dc-footer-menu-item button[aria-current="page"]')).toHaveText('Alarm List');
+
+    // The settings row says it is on, and is no button to tap.
+    await list.locator('dc-footer-menu-item').nth(3).click();
+    await expect(settings(page).state).toHaveText('On');
+    await expect(settings(page).hint).toHaveCount(0);
+  });
+
+  test('the row asks on a tap only and shows a refusal with its hint', async ({ page, sim, signedIn }) => {
+    void signedIn;
+    void sim;
+    const notifications = await recordNotifications(page);
+    await page.goto('/home');
+    await openSettings(page);
+    const row = settings(page);
+    const ask = page.getByRole('button', { name: /^Alarm notifications\s+Tap to have this browser .*\s+Off$/ });
+    await expect(ask).toBeVisible();
+    await expect(row.state).toHaveText('Off');
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+
+    // Headless Chromium refuses the question at once, as a user who blocks the site.
+    await ask.click();
+    await expect(row.state).toHaveText('Refused');
+    await expect(ask).toHaveCount(0);
+    await expect(row.hint).toHaveText(/^This browser blocks notifications from this site\./);
+
+    // Refused, nothing is shown however many alarms come.
+    await sim.addAlarm({ deviceSN: DEEP_WELL, kind: 'dryRun' });
+    await pollTurns(sim, 2);
+    expect(await notifications.list()).toEqual([]);
+
+    await page.locator('app-setting-page dc-footer-menu-item').nth(0).click();
+    await page.evaluate(() => localStorage.setItem('_lang', 'zh'));
+    await page.reload();
+    await openSettings(page);
+    await expect(row.state).toHaveText('已拒绝');
+    await expect(row.row).toContainText('报警通知');
+    await expect(row.hint).toHaveText(/^此浏览器已阻止本网站的通知/);
+  });
+
+  test.describe('pictures', () => {
+    test.skip(!process.env['SHOTS'], 'only when pictures are asked for');
+    for (const [width, height] of [
+      [390, 844],
+      [360, 640],
+    ] as const) {
+      test(`settings with the row, ${width}x${height}`, async ({ page, sim, signedIn }) => {
+        void signedIn;
+        void sim;
+        await page.setViewportSize({ width, height });
+        for (const lang of ['en', 'zh'] as const) {
+          for (const colorScheme of ['light', 'dark'] as const) {
+            await page.goto('/assets/i18n/en.json');
+            await page.evaluate((code) => localStorage.setItem('_lang', code), lang);
+            await page.emulateMedia({ colorScheme });
+            await page.goto('/home');
+            await openSettings(page);
+            await page.waitForTimeout(600);
+            await page.screenshot({ path: `/tmp/shots15n/${lang}-${colorScheme}-${width}-off.png`, scale: 'css' });
+          }
+        }
+        await settings(page).row.click();
+        await expect(settings(page).state).toHaveText('已拒绝');
+        await page.screenshot({ path: `/tmp/shots15n/zh-dark-${width}-refused.png`, scale: 'css' });
+      });
+    }
+  });
+});
