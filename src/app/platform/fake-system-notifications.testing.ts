@@ -5,6 +5,7 @@ import type { NotificationPermissionState, ShownNotification, SystemNotification
 export interface FakeNotification {
   readonly title: string;
   readonly body: string;
+  readonly tag: string | undefined;
   closed: boolean;
   /** The user clicks it: as the browser does, it closes and the app's handler runs. */
   click(): void;
@@ -48,11 +49,12 @@ export class FakeSystemNotifications implements SystemNotifications {
     return this.state.value;
   }
 
-  show(title: string, body: string, onClick: () => void): ShownNotification | null {
+  show(title: string, body: string, onClick: () => void, tag?: string): ShownNotification | null {
     if (this.state.value !== 'granted') return null;
     const notification: FakeNotification = {
       title,
       body,
+      tag,
       closed: false,
       click: () => {
         notification.closed = true;

@@ -61,9 +61,11 @@ describe('SystemNotifications', () => {
       const focus = vi.spyOn(window, 'focus').mockImplementation(() => undefined);
       const port = new BrowserNotifications();
       const clicked = vi.fn();
-      const shown = port.show('North pump house (SN1)', 'Dry run', clicked);
+      const shown = port.show('North pump house (SN1)', 'Dry run', clicked, 'alarm 7');
       expect(shown).not.toBeNull();
-      expect(made.map((n) => [n.title, n.options?.body])).toEqual([['North pump house (SN1)', 'Dry run']]);
+      expect(made.map((n) => [n.title, n.options?.body, n.options?.tag])).toEqual([
+        ['North pump house (SN1)', 'Dry run', 'alarm 7'],
+      ]);
       const event = new Event('click', { cancelable: true });
       (made[0].onclick as (event: Event) => void)(event);
       expect(event.defaultPrevented).toBe(true);

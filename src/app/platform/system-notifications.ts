@@ -36,9 +36,11 @@ export abstract class SystemNotifications {
   /**
    * Shows a notification when the permission is granted, else nothing (null).
    * A click on it brings the app's window to the front, closes the
-   * notification and calls `onClick`.
+   * notification and calls `onClick`. A notification with the `tag` of one
+   * still on screen (the same news from another tab of the app) takes its
+   * place rather than standing beside it.
    */
-  abstract show(title: string, body: string, onClick: () => void): ShownNotification | null;
+  abstract show(title: string, body: string, onClick: () => void, tag?: string): ShownNotification | null;
 }
 
 /** A phone app, or a browser without notifications. */
@@ -83,11 +85,11 @@ export class BrowserNotifications extends SystemNotifications {
     return this.permission();
   }
 
-  show(title: string, body: string, onClick: () => void): ShownNotification | null {
+  show(title: string, body: string, onClick: () => void, tag?: string): ShownNotification | null {
     if (this.permission() !== 'granted') return null;
     let notification: Notification;
     try {
-      notification = new Notification(title, { body, icon: 'assets/icon/logo.png' });
+      notification = new Notification(title, { body, tag, icon: 'assets/icon/logo.png' });
     } catch {
       // Some browsers (Chrome on Android) show notifications only through a service worker.
       return null;

@@ -93,6 +93,8 @@ describe('AlarmNotifierService', () => {
       answer(unnamed, north);
       answer(overheat, unnamed, north);
       expect(shown()).toEqual(['SN2: Low water', 'North pump house (SN1): Overheat']);
+      // Tagged by the alarm, so that two tabs of the app leave one notification of it.
+      expect(notifications.shown.map((n) => n.tag)).toEqual(['orvane-alarm id number:2', 'orvane-alarm id number:3']);
     });
 
     it('an empty first answer is the baseline too; an alarm that went and came back is not raised again', () => {

@@ -6,7 +6,7 @@ import { alarmTitle } from '../alarm-list/alarm-view';
 import { DeviceInfoService } from '../device-info.service';
 import { shownText } from '../local-time';
 import type { AlarmRecord } from '../models';
-import { alarmsToRaise } from './alarms-to-raise';
+import { alarmIdentity, alarmsToRaise } from './alarms-to-raise';
 
 /**
  * Announces new unconfirmed alarms as system notifications in a browser (on a
@@ -66,10 +66,13 @@ export class AlarmNotifierService {
   private raise(alarm: AlarmRecord): void {
     const signIn = this.signIn;
     const serial = shownText(alarm.deviceSN);
-    const shown = this.notifications.show(alarmTitle(alarm), shownText(alarm.alarmInfo), () => {
+    const onClick = () => {
       if (shown) this.open.delete(shown);
       if (signIn === this.signIn) this.injector.get(AlarmListOpener).open(serial);
-    });
+    };
+    // Two tabs of the app hear of the same alarm: the browser keeps one notification of it.
+    const tag = `orvane-alarm ${alarmIdentity(alarm)}`;
+    const shown = this.notifications.show(alarmTitle(alarm), shownText(alarm.alarmInfo), onClick, tag);
     if (shown) this.open.add(shown);
   }
 }
