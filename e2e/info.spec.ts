@@ -6,7 +6,8 @@ type Lang = 'en' | 'zh';
 /** The texts these screens and the settings screen show, per language. */
 const TEXT = {
   en: {
-    labels: ['Personal Information', 'Modify Password', 'Language', 'About'],
+    // The notifications row has a hint under its label.
+    labels: ['Personal Information', 'Modify Password', 'Language', /^\s*Alarm notifications\b/, 'About'],
     language: 'Language',
     about: 'About',
     languageName: 'English',
@@ -27,7 +28,7 @@ const TEXT = {
     save: 'Save',
   },
   zh: {
-    labels: ['个人信息', '密码修改', '语言', '关于'],
+    labels: ['个人信息', '密码修改', '语言', /^\s*报警通知/, '关于'],
     language: '语言',
     about: '关于',
     languageName: '中文',
