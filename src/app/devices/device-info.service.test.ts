@@ -13,6 +13,8 @@ import { ToastService } from '../core/toast.service';
 import { DeviceInfoService } from './device-info.service';
 import { AlarmRecord, TagConfigWire } from './models';
 import { AppVisibility } from '../platform/app-visibility';
+import { FakeSystemNotifications } from '../platform/fake-system-notifications.testing';
+import { SystemNotifications } from '../platform/system-notifications';
 
 const DEVICES_URL = `${API_ROOT}/DeviceUserDefinedName/Query`;
 const CONFIG_URL = `${API_ROOT}/PgTagConfiguration/Query`;
@@ -29,6 +31,7 @@ describe('DeviceInfoService', () => {
   let events: string[];
   let shown: () => void;
   let visible$: BehaviorSubject<boolean>;
+  let notifications: FakeSystemNotifications;
   const lang = { currentLangCode: 'en', get: (key: string) => key };
 
   beforeEach(() => {
@@ -36,6 +39,7 @@ describe('DeviceInfoService', () => {
     lang.currentLangCode = 'en';
     shown = () => undefined;
     visible$ = new BehaviorSubject(true);
+    notifications = new FakeSystemNotifications('default');
     const native = {
       showLoading: vi.fn(
         () =>
@@ -57,6 +61,7 @@ describe('DeviceInfoService', () => {
         { provide: LangService, useValue: lang },
         { provide: ToastService, useValue: { failure: vi.fn(async () => undefined) } },
         { provide: AppVisibility, useValue: { shown$: visible$ } },
+        { provide: SystemNotifications, useValue: notifications },
       ],
     });
     service = TestBed.inject(DeviceInfoService);
@@ -351,6 +356,17 @@ describe('DeviceInfoService', () => {
         const [inFlight] = requestsTo(ALARMS_URL);
         visible$.next(false);
         expect(inFlight.cancelled).toBe(true);
+        expectNoPoll(30_000);
+      });
+
+      it('goes on while hidden when the browser may show alarm notifications, and pauses once they are refused', () => {
+        notifications.setPermission('granted');
+        service.getUnConfirmedAlarm();
+        visible$.next(false);
+        nextPoll().flush([]);
+        nextPoll().flush([alarm('SN1')]);
+        expect(published.sns.at(-1)).toEqual(['SN1']);
+        notifications.setPermission('denied');
         expectNoPoll(30_000);
       });
 

@@ -5,6 +5,7 @@ import {
   Subject,
   Subscription,
   catchError,
+  combineLatest,
   defaultIfEmpty,
   defer,
   map,
@@ -20,6 +21,7 @@ import { LangService } from '../core/lang/lang.service';
 import { LocalStoreService } from '../core/local-store.service';
 import { paced, whileShown } from '../core/while-shown';
 import { AppVisibility } from '../platform/app-visibility';
+import { SystemNotifications } from '../platform/system-notifications';
 import { DeviceApiService } from './device-api.service';
 import { AlarmRecord, DeviceRecord, TagConfig } from './models';
 import { parseTagConfig } from './readings';
@@ -82,6 +84,14 @@ export class DeviceInfoService {
   private readonly lang = inject(LangService);
   private readonly store = inject(LocalStoreService);
   private readonly visibility = inject(AppVisibility);
+  /**
+   * When the poll runs: while the app is shown, and also while it is hidden in
+   * a browser whose user allowed alarm notifications, since those are there to
+   * tell of an alarm while nobody looks.
+   */
+  private readonly pollWanted$ = combineLatest([this.visibility.shown$, inject(SystemNotifications).permission$]).pipe(
+    map(([shown, permission]) => shown || permission === 'granted'),
+  );
 
   /**
    * The user's devices, behind the loading indicator. Never rejects: a failure,
@@ -130,8 +140,9 @@ export class DeviceInfoService {
    * unconfirmed alarms are fetched; the chain ends at the first turn that
    * finds no user id.
    *
-   * While nobody can see the app the chain waits; when the app is seen again
-   * it asks at once and then goes on at its period.
+   * While nobody can see the app the chain waits (unless the browser may show
+   * alarm notifications); when the app is seen again it asks at once and then
+   * goes on at its period.
    *
    * There is never more than one chain. The screens call this only while
    * `intervel` is true, that is while no chain of the current sign-in is known
@@ -153,7 +164,7 @@ export class DeviceInfoService {
         map(() => true),
       );
     });
-    const poll = whileShown(this.visibility.shown$, (resumed) => paced(turn$, ALARM_POLL_DELAY, resumed))
+    const poll = whileShown(this.pollWanted$, (resumed) => paced(turn$, ALARM_POLL_DELAY, resumed))
       .pipe(takeWhile((goOn) => goOn))
       .subscribe({
         complete: () => {
