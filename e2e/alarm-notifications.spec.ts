@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, SERIALS, type SimControl } from './fixtures';
+import { test, expect, setHidden, SERIALS, type SimControl } from './fixtures';
 
 const DEEP_WELL = SERIALS.demoDeepWell; // "Deep well 3", no unconfirmed alarm at the start
 const POLL = 'Alarm/query';
@@ -87,10 +87,13 @@ test.describe('alarm notifications in the browser', () => {
     await pollTurns(sim, 1);
     expect(await notifications.list()).toEqual([]);
 
+    // The user is in another tab when the alarm comes: the notification still reaches them.
+    await setHidden(page, true);
     await sim.addAlarm({ deviceSN: DEEP_WELL, text: { zh: '测试报警', en: 'Test alarm' } });
     await expect
       .poll(notifications.list, { timeout: 8000 })
       .toEqual([{ title: `Deep well 3 (${DEEP_WELL})`, body: 'Test alarm' }]);
+    await setHidden(page, false);
     // Later answers still hold it: it is not raised again.
     await pollTurns(sim, 2);
     expect(await notifications.list()).toHaveLength(1);

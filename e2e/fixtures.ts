@@ -248,3 +248,12 @@ export async function pickDevice(page: Page, open: Locator, label: string) {
   await sheet.locator('ion-button.picker-confirm').click();
   await expect(sheet).toHaveCount(0);
 }
+
+/** Makes the page hidden or shown again, as switching tabs or sending the app to the background does. */
+export function setHidden(page: Page, hidden: boolean) {
+  return page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, SERIALS, type SimControl } from './fixtures';
+import { test, expect, setHidden, SERIALS, type SimControl } from './fixtures';
 
 const LIVE = 'Redis/realTimeDatas';
 const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", the first device, running pump 1 below
@@ -15,15 +15,6 @@ function home(page: Page) {
     strip: root.locator('.block').first().locator('app-pump-picture .pump-picture'),
     alarmMark: root.locator('.alarm-mark'),
   };
-}
-
-/** Makes the page hidden or shown again, as switching tabs or sending the app to the background does. */
-function setHidden(page: Page, hidden: boolean) {
-  return page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 async function paths(sim: SimControl): Promise<string[]> {
