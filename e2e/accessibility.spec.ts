@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, type SimControl } from './fixtures';
+import { test, expect, type SimControl, shotsDir } from './fixtures';
 
 // Every screen, in both languages and both colour schemes, checked with axe: a rule broken with the impact
 // "serious" or "critical" fails the test. A new screen is one more row in one of the two tables below.
@@ -270,7 +270,7 @@ test.describe('pictures', () => {
   test.skip(!process.env['SHOTS'], 'only when pictures are asked for');
   test.setTimeout(360_000);
 
-  const SHOTS = '/work/shots/screens';
+  const SHOTS = shotsDir('screens');
   const README: Readonly<Record<string, string>> = {
     'real-time data/en/light/390': 'real-time-data-en-light',
     'real-time data/zh/dark/390': 'real-time-data-zh-dark',

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, DEMO, startIn } from './fixtures';
+import { test, expect, DEMO, startIn, shotsDir } from './fixtures';
 
 type Lang = 'en' | 'zh';
 type Store = Record<string, string>;
@@ -325,7 +325,7 @@ test.describe('password change', () => {
     await s.password.getByRole('button', { name: 'Save' }).click();
     await expect(s.toast).toContainText('Incorrect user name or login password, please re-enter');
     await expect(tab.locator('ion-loading')).toHaveCount(0);
-    if (process.env['SHOTS']) await tab.screenshot({ path: '/work/shots/account/en-390-password-refused.png' });
+    if (process.env['SHOTS']) await tab.screenshot({ path: `${shotsDir('account')}/en-390-password-refused.png` });
     await expect(tab).toHaveURL(/\/home\/modify-password/);
     await expect(s.oldPassword).toHaveValue(DEMO.password);
     await expect(s.newPassword).toHaveValue('newpass88');
@@ -359,7 +359,7 @@ test.describe('account cancellation', () => {
     await s.userinfo.getByRole('button', { name: 'Account Cancellation' }).click();
     await s.answer('Are you sure you want to cancel your account?', 'Confirm');
     await expect(s.alert.locator('.alert-message')).toHaveText('Account cancellation failure');
-    if (process.env['SHOTS']) await tab.screenshot({ path: '/work/shots/account/en-390-cancellation-failed.png' });
+    if (process.env['SHOTS']) await tab.screenshot({ path: `${shotsDir('account')}/en-390-cancellation-failed.png` });
     await s.expectAlert('Account cancellation failure');
     await expect(tab.locator('ion-loading')).toHaveCount(0);
     await expect(tab).toHaveURL(/\/home\/userinfo$/);
@@ -391,7 +391,7 @@ test.describe('account cancellation', () => {
     const login = loginScreen(page);
     await expect(login.userName).toHaveValue('');
     if (process.env['SHOTS'])
-      await page.screenshot({ path: '/work/shots/account/en-390-cancelled-toast-on-login.png' });
+      await page.screenshot({ path: `${shotsDir('account')}/en-390-cancelled-toast-on-login.png` });
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     await expect(s.toast).toHaveCount(0, { timeout: 3000 });
 
@@ -406,7 +406,7 @@ test.describe('account cancellation', () => {
 // Screenshots of every screen and dialog, for a person to judge: SHOTS=1 to take them.
 test.describe('look and feel', () => {
   test.skip(!process.env['SHOTS'], 'screenshots only on request');
-  const DIR = '/work/shots/account';
+  const DIR = shotsDir('account');
 
   for (const lang of ['en', 'zh'] as Lang[]) {
     for (const size of [

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pickDevice, SERIALS, type SimControl } from './fixtures';
+import { test, expect, pickDevice, SERIALS, type SimControl, shotsDir } from './fixtures';
 
 const HISTORY = 'Alarm/PagedQuery';
 const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", 23 history alarms
@@ -147,7 +147,7 @@ test.describe('alarm list screenshots', () => {
         await pick(page, 'Riverside');
         await expect(a.titles('real-time')).toHaveCount(3, { timeout: 8000 });
         await page.waitForTimeout(400);
-        const dir = '/tmp/shots/alarm-list';
+        const dir = shotsDir('alarm-list');
         await page.screenshot({ path: `${dir}/${lang}-${size.width}.png` });
         await a.root.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
         await page.waitForTimeout(300);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, setHidden, SERIALS, type SimControl } from './fixtures';
+import { test, expect, setHidden, SERIALS, type SimControl, shotsDir } from './fixtures';
 
 const DEEP_WELL = SERIALS.demoDeepWell; // "Deep well 3", no unconfirmed alarm at the start
 const POLL = 'Alarm/query';
@@ -162,12 +162,18 @@ test.describe('alarm notifications in the browser', () => {
             await page.goto('/home');
             await openSettings(page);
             await page.waitForTimeout(600);
-            await page.screenshot({ path: `/tmp/shots15n/${lang}-${colorScheme}-${width}-off.png`, scale: 'css' });
+            await page.screenshot({
+              path: `${shotsDir('alarm-notifications')}/${lang}-${colorScheme}-${width}-off.png`,
+              scale: 'css',
+            });
           }
         }
         await settings(page).row.click();
         await expect(settings(page).state).toHaveText('已拒绝');
-        await page.screenshot({ path: `/tmp/shots15n/zh-dark-${width}-refused.png`, scale: 'css' });
+        await page.screenshot({
+          path: `${shotsDir('alarm-notifications')}/zh-dark-${width}-refused.png`,
+          scale: 'css',
+        });
       });
     }
   });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, DEMO_LIST, SERIALS, SHARED_DEVICE, SIM_URL, type SimControl } from './fixtures';
+import { test, expect, DEMO_LIST, SERIALS, SHARED_DEVICE, SIM_URL, type SimControl, shotsDir } from './fixtures';
 
 const PAGED = 'DeviceUserDefinedName/PagedQuery';
 const BINDING = 'Device/DeviceBindingOrUnUser';
@@ -279,7 +279,7 @@ test.describe('binding screenshots', () => {
       test(`${lang} at ${size.width}x${size.height}`, async ({ page, sim, signedIn }) => {
         void signedIn;
         void sim;
-        const dir = '/tmp/shots/binding';
+        const dir = shotsDir('binding');
         const shot = async (name: string) => {
           await page.waitForTimeout(450);
           await page.screenshot({ path: `${dir}/${lang}-${size.width}-${name}.png` });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, shotsDir } from './fixtures';
 
 const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
 
@@ -141,7 +141,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       [360, 640],
     ] as const) {
       test(`${width}x${height}`, async ({ page }) => {
-        const dir = `/work/shots/account/${locale}-${width}x${height}`;
+        const dir = shotsDir(`account/${locale}-${width}x${height}`);
         const s = screens(page);
         const shot = async (name: string) => {
           await page.waitForTimeout(450);

@@ -257,3 +257,8 @@ export function setHidden(page: Page, hidden: boolean) {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/** Where the screenshot tests (SHOTS=1) put their pictures: `SHOTS_DIR`, else test-results/shots. */
+export function shotsDir(part: string): string {
+  return `${process.env['SHOTS_DIR'] ?? 'test-results/shots'}/${part}`;
+}

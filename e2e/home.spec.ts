@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pickDevice, DEMO_LIST, SERIALS, SIM_URL, type SimControl } from './fixtures';
+import { test, expect, pickDevice, DEMO_LIST, SERIALS, SIM_URL, type SimControl, shotsDir } from './fixtures';
 
 const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", PC-2202
 const NO_NAME = SERIALS.demoNoName; // one block, no name
@@ -350,7 +350,7 @@ test.describe('real-time data screen', () => {
     expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(signalBox.x);
     const card = (await h.root.locator('.device-card').boundingBox())!;
     expect(card.height).toBeLessThan(200);
-    await page.screenshot({ path: '/tmp/shots12/home-long-name.png' });
+    if (process.env['SHOTS']) await page.screenshot({ path: `${shotsDir('home')}/home-long-name.png` });
   });
 
   test('leaving the tab stops the screen’s requests while the alarm poll goes on', async ({ page, sim, signedIn }) => {
@@ -434,7 +434,7 @@ test.describe('real-time data screen: pictures', () => {
     signedIn,
   }) => {
     void signedIn;
-    const dir = '/work/shots/home';
+    const dir = shotsDir('home');
     await sim.setValue(LONG_NAME, 'Flow', 123456789.125);
     await sim.setValue(LONG_NAME, 'P1_Mode', 'Manual override by the field technician on site');
     await sim.setValue(LONG_NAME, 'P1_Power', 123456.789);

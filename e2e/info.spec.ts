@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, shotsDir } from './fixtures';
 
 type Lang = 'en' | 'zh';
 
@@ -305,7 +305,7 @@ test.describe('screenshots', () => {
       test(`about, help and language screens in ${lang} at ${width}x${height}`, async ({ page, signedIn }) => {
         void signedIn;
         const s = screens(page);
-        const dir = '/work/shots/info';
+        const dir = shotsDir('info');
         await page.setViewportSize({ width, height });
         await openSettings(page);
         await page.evaluate((code) => localStorage.setItem('_lang', code), lang);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, startIn } from './fixtures';
+import { test, expect, startIn, shotsDir } from './fixtures';
 
 /** The four tabs in order: path, screen, English and Chinese caption, icon base name. */
 const TABS = [
@@ -115,7 +115,7 @@ test.describe('screenshots', () => {
         await page.reload();
         await tabBar(page).getByRole('button', { name: TABS[2][lang] }).click();
         await expectOnTab(page, 2, lang);
-        const dir = '/work/shots/shell';
+        const dir = shotsDir('shell');
         await page.screenshot({ path: `${dir}/screen-${lang}-${width}.png` });
         await tabBar(page).screenshot({ path: `${dir}/bar-${lang}-${width}.png` });
         // The same bar with the labels raised, as on an iPhone.

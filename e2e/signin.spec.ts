@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEMO, SERIALS, SIM_URL, expect, test as base } from './fixtures';
+import { DEMO, SERIALS, SIM_URL, expect, test as base, shotsDir } from './fixtures';
 import { writeQrVideo } from './fixtures/qr-video';
 
 /** Seeded serial numbers of the demo service. */
@@ -10,7 +10,7 @@ const SN = {
   bindingFails: SERIALS.bindingFails,
   unknown: 'ORV9999X9999',
 };
-const SHOTS = '/work/shots/signin';
+const SHOTS = shotsDir('signin');
 
 /**
  * Every test here starts from a fresh demo service and fails when the app sends

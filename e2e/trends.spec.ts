@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pickDevice, SERIALS, type SimControl } from './fixtures';
+import { test, expect, pickDevice, SERIALS, type SimControl, shotsDir } from './fixtures';
 
 const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", the first device
 const LONG_NAME = SERIALS.demoLongName; // "Riverside booster station, east wing B2"
@@ -115,7 +115,7 @@ test.describe('reading trends: pictures', () => {
 
   test('the live screen with trends', async ({ page, sim, signedIn }) => {
     void signedIn;
-    const dir = process.env['SHOTS_DIR'] ?? '/tmp/trend-shots';
+    const dir = shotsDir('trends');
     for (const lang of ['en', 'zh'] as const) {
       if (lang === 'en') await page.goto('/home');
       else {

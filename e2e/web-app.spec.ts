@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { SIM_URL, expect, test } from './fixtures';
+import { SIM_URL, expect, test, shotsDir } from './fixtures';
 
 // The installed web app: its service worker, its start without a network, and how an update arrives.
 test.use({ serviceWorkers: 'allow' });
@@ -131,7 +131,7 @@ test.describe('installable web app', () => {
             await page.emulateMedia({ colorScheme });
             await page.reload();
             await expect(h.offline).toBeVisible();
-            await page.screenshot({ path: `/tmp/web-app-shots/offline-${lang}-${colorScheme}-${width}.png` });
+            await page.screenshot({ path: `${shotsDir('web-app')}/offline-${lang}-${colorScheme}-${width}.png` });
           }
         }
       }
