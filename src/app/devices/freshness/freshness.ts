@@ -28,11 +28,16 @@ export interface FreshnessInput {
  * are stale. The reason is the missing network when there is none, else the
  * service that does not answer.
  */
-export function freshness({ now, since, lastGood, period, online }: FreshnessInput): Freshness {
-  // An answer older than a resumed watch counts from the resumption: nothing was asked meanwhile.
-  const from = Math.max(lastGood ?? since, since);
-  if (now - from > 3 * period) return { kind: 'stale', reason: online ? 'service' : 'offline' };
+export function freshness(input: FreshnessInput): Freshness {
+  const { now, lastGood, online } = input;
+  if (now > staleAfter(input)) return { kind: 'stale', reason: online ? 'service' : 'offline' };
   return lastGood === null ? { kind: 'unknown' } : { kind: 'fresh' };
+}
+
+/** The last moment at which the values still count as fresh (or unknown), unless a good answer comes first. */
+export function staleAfter({ since, lastGood, period }: Pick<FreshnessInput, 'since' | 'lastGood' | 'period'>): number {
+  // An answer older than a resumed watch counts from the resumption: nothing was asked meanwhile.
+  return Math.max(lastGood ?? since, since) + 3 * period;
 }
 
 /**

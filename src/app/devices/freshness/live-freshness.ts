@@ -3,7 +3,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Observable, ReplaySubject, Subject, Subscription, startWith, switchMap, timer } from 'rxjs';
 import { whileShown } from '../../core/while-shown';
 import { NetworkStatus } from '../../platform/network-status';
-import { type Freshness, freshness } from './freshness';
+import { type Freshness, freshness, staleAfter } from './freshness';
 
 /** One second: the "updated" line's step. */
 const CLOCK_MS = 1000;
@@ -83,6 +83,6 @@ export class LiveFreshness {
 
   /** The first moment at which the values count as stale, unless an answer comes first. */
   private staleAt(): number {
-    return Math.max(this.good$() ?? this.since(), this.since()) + 3 * this.period + 1;
+    return staleAfter({ since: this.since(), lastGood: this.good$(), period: this.period }) + 1;
   }
 }
