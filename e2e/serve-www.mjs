@@ -4,7 +4,7 @@
 // at start names the one taken.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 
 const root = resolve(process.argv[2] ?? 'www-e2e');
 const port = Number(process.argv[3] ?? 4300);
@@ -23,10 +23,23 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The file below `root` that a request path names, or undefined when it would leave the folder. */
+function inside(path) {
+  const file = resolve(root, `.${path}`);
+  return file === root || file.startsWith(root + sep) ? file : undefined;
+}
+
 const server = createServer((request, response) => {
-  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-  let file = normalize(join(root, path));
-  if (!file.startsWith(root)) {
+  let path;
+  try {
+    path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+  } catch {
+    // A malformed %-escape names no file.
+    response.writeHead(400).end();
+    return;
+  }
+  let file = path.includes('\0') ? undefined : inside(path);
+  if (!file) {
     response.writeHead(403).end();
     return;
   }
@@ -44,7 +57,13 @@ const server = createServer((request, response) => {
     }
     file = join(root, 'index.html');
   }
-  const stat = statSync(file);
+  let stat;
+  try {
+    stat = statSync(file);
+  } catch {
+    response.writeHead(404).end();
+    return;
+  }
   const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   const headers = {
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
@@ -58,7 +77,9 @@ const server = createServer((request, response) => {
     return;
   }
   response.writeHead(200, headers);
-  createReadStream(file).pipe(response);
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
 });
 server.listen(port, '127.0.0.1', () => {
   const address = server.address();
