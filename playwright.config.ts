@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { currentSlot, slotLayout, workerCount } from './scripts/slots.mjs';
 
 function chromium(): string | undefined {
   if (process.env['CHROME_PATH']) return process.env['CHROME_PATH'];
@@ -10,23 +11,25 @@ function chromium(): string | undefined {
   }
 }
 
-const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4300);
-const SIM_PORT = Number(process.env['E2E_SIM_PORT'] ?? 18081);
-const WWW = process.env['E2E_WWW'] ?? 'www-e2e/browser';
+const layout = slotLayout(currentSlot());
+const workers = workerCount();
+const WWW = process.env['E2E_WWW'] ?? layout.www;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: process.env['E2E_SLOT'] ? `test-results/slot-${process.env['E2E_SLOT']}` : 'test-results',
-  // One demo service for the run: tests reset it to its seed, so they run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  outputDir: currentSlot() ? `test-results/slot-${currentSlot()}` : 'test-results',
+  // Each worker has a demo service of its own (see e2e/fixtures.ts), reset before every test, so every test
+  // of every file may run beside the others.
+  workers,
+  fullyParallel: true,
+  // A test that needs a retry is a fault to mend; the retry keeps one stray failure from hiding the rest.
   retries: process.env['CI'] ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
-    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    baseURL: layout.appUrl,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     hasTouch: true,
@@ -42,15 +45,18 @@ export default defineConfig({
     },
   },
   webServer: [
+    ...Array.from({ length: workers }, (_, index) => {
+      const port = layout.workerSimPort(index);
+      return {
+        command: `node node_modules/tsx/dist/cli.mjs simulator/src/main.ts --port ${port} --seed 1`,
+        url: `http://127.0.0.1:${port}/_control/state`,
+        reuseExistingServer: false,
+        stdout: 'ignore' as const,
+      };
+    }),
     {
-      command: `node node_modules/tsx/dist/cli.mjs simulator/src/main.ts --port ${SIM_PORT} --seed 1`,
-      url: `http://127.0.0.1:${SIM_PORT}/_control/state`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-    },
-    {
-      command: `node e2e/serve-www.mjs ${WWW} ${APP_PORT}`,
-      url: `http://127.0.0.1:${APP_PORT}/`,
+      command: `node e2e/serve-www.mjs ${WWW} ${layout.appPort}`,
+      url: `${layout.appUrl}/`,
       reuseExistingServer: false,
     },
   ],

@@ -1,7 +1,19 @@
 import { test as base, expect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
+import { currentSlot, slotLayout } from '../scripts/slots.mjs';
 
-/** Where the browser tests find the demo service; the e2e build talks to it. */
-export const SIM_URL = `http://127.0.0.1:${process.env['E2E_SIM_PORT'] ?? 18081}`;
+const layout = slotLayout(currentSlot());
+const API_PORT = layout.simPort;
+const simPort = layout.workerSimPort(Number(process.env['TEST_PARALLEL_INDEX'] ?? 0));
+
+/** The service address the e2e build talks to, as the page sees it (its requests' URLs, its policy). */
+export const API_URL = layout.simUrl;
+/**
+ * This worker's own demo service, for the tests' direct calls (control interface, sign-ins). The worker's
+ * browser reaches it at API_URL: its resolver maps that address here, so the workers never share a service.
+ */
+export const SIM_URL = `http://127.0.0.1:${simPort}`;
+/** Where the production build is served. */
+export const APP_URL = layout.appUrl;
 
 export const DEMO = { userName: 'demo', password: 'orvane2026' } as const;
 
@@ -133,6 +145,17 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      const args = [
+        ...(launchOptions.args ?? []),
+        `--host-resolver-rules=MAP 127.0.0.1:${API_PORT} 127.0.0.1:${simPort}`,
+      ];
+      await use({ ...launchOptions, args });
+    },
+    { scope: 'worker' },
+  ],
+
   sim: async ({ page }, use) => {
     const sim = new SimControl(page);
     await sim.reset();
@@ -176,7 +199,7 @@ export const test = base.extend<Fixtures>({
       const onConsole = (message: ConsoleMessage) => {
         if (message.type() !== 'error') return;
         // Chromium reports every error status it receives; the service's answers are the tests' business.
-        if (message.text().startsWith('Failed to load resource') && message.location().url.startsWith(SIM_URL)) return;
+        if (message.text().startsWith('Failed to load resource') && message.location().url.startsWith(API_URL)) return;
         problems.push(`console error: ${message.text()}`);
       };
       page.on('console', onConsole);
@@ -198,11 +221,11 @@ export const test = base.extend<Fixtures>({
         const reason = request.failure()?.errorText;
         // A picture whose source changed before it loaded is dropped by the browser: not a failure.
         if (request.resourceType() === 'image' && reason === 'net::ERR_ABORTED') return;
-        if (!url.href.startsWith(SIM_URL)) problems.push(`asset failed: ${url.pathname} ${reason}`);
+        if (!url.href.startsWith(API_URL)) problems.push(`asset failed: ${url.pathname} ${reason}`);
       });
       page.on('response', (response) => {
         const url = new URL(response.url());
-        if (!url.href.startsWith(SIM_URL) && response.status() >= 400) {
+        if (!url.href.startsWith(API_URL) && response.status() >= 400) {
           problems.push(`asset ${response.status()}: ${url.pathname}`);
         }
       });

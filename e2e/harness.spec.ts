@@ -1,4 +1,4 @@
-import { DEMO, SIM_URL, expect, test } from './fixtures';
+import { API_URL, DEMO, expect, test } from './fixtures';
 
 // The harness itself: the production build loads, talks to the demo service, and a sign-in goes through.
 test('the app loads and signs in against the demo service', async ({ page, sim, seedStore }) => {
@@ -40,7 +40,7 @@ test.describe('content security policy of the built page', () => {
       'manifest-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self'",
-      'connect-src': `'self' ${SIM_URL}`,
+      'connect-src': `'self' ${API_URL}`,
       'object-src': "'none'",
       'base-uri': "'self'",
       'form-action': "'self'",

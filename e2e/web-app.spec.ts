@@ -5,14 +5,14 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { SIM_URL, expect, test, shotsDir } from './fixtures';
+import { API_URL, APP_URL, expect, test, shotsDir } from './fixtures';
 
 // The installed web app: its service worker, its start without a network, and how an update arrives.
 test.use({ serviceWorkers: 'allow' });
 
-const LIVE = `${SIM_URL}/api/Redis/realTimeDatas`;
+const LIVE = `${API_URL}/api/Redis/realTimeDatas`;
 const WWW = process.env['E2E_WWW'] ?? 'www-e2e/browser';
-const APP_ORIGIN = `http://127.0.0.1:${process.env['E2E_APP_PORT'] ?? 4300}`;
+const APP_ORIGIN = APP_URL;
 
 function home(page: Page) {
   const root = page.locator('app-home-page');

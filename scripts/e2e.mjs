@@ -1,17 +1,14 @@
 // Builds the app for the browser tests and runs them: node scripts/e2e.mjs [playwright args]
-// E2E_SLOT=n moves the ports and the build folder, so several runs can share a machine.
+// E2E_SLOT=n moves the ports and the build folder, so several runs can share a machine (scripts/slots.mjs).
 import { spawnSync } from 'node:child_process';
+import { currentSlot, slotLayout } from './slots.mjs';
 
-const slot = Number(process.env.E2E_SLOT ?? 0);
-const simPort = 18081 + slot;
-const appPort = 4300 + slot;
-const out = slot ? `www-e2e-${slot}` : 'www-e2e';
+const layout = slotLayout(currentSlot());
 const env = {
   ...process.env,
-  E2E_SIM_PORT: String(simPort),
-  E2E_APP_PORT: String(appPort),
-  E2E_WWW: `${out}/browser`,
-  ORVANE_API_URL: `http://127.0.0.1:${simPort}`,
+  E2E_WWW: process.env.E2E_WWW ?? layout.www,
+  // The build talks to this address; each Playwright worker's browser is pointed at its own demo service.
+  ORVANE_API_URL: layout.simUrl,
 };
 
 function run(args) {
@@ -20,6 +17,6 @@ function run(args) {
 }
 
 if (!process.env.E2E_SKIP_BUILD) {
-  run(['scripts/ng-env.mjs', 'build', '--output-path', out, '--progress=false']);
+  run(['scripts/ng-env.mjs', 'build', '--output-path', layout.out, '--progress=false']);
 }
 run(['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)]);

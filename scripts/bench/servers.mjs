@@ -2,20 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** Ports and build folder of a slot, as scripts/e2e.mjs lays them out. */
-export function slotLayout(slot) {
-  const simPort = 18081 + slot;
-  const appPort = 4300 + slot;
-  const out = slot ? `www-e2e-${slot}` : 'www-e2e';
-  return {
-    simPort,
-    appPort,
-    out,
-    www: `${out}/browser`,
-    simUrl: `http://127.0.0.1:${simPort}`,
-    appUrl: `http://127.0.0.1:${appPort}`,
-  };
-}
+export { slotLayout } from '../slots.mjs';
 
 /** Builds the e2e build of the slot unless asked to reuse one that exists. */
 export function ensureBuild(layout, reuse) {
