@@ -63,6 +63,36 @@ describe('NativeService', () => {
     expect(shown).toEqual([]);
   });
 
+  it('shows the next indicator only once the last one has finished closing', async () => {
+    const { native, loadings } = setUp();
+    const log: string[] = [];
+    let finishFirst: () => void = () => undefined;
+    let made = 0;
+    loadings.create.mockImplementation(async () => {
+      const id = ++made;
+      return {
+        present: async () => void log.push(`present ${id}`),
+        dismiss: () =>
+          new Promise<undefined>((done) => {
+            const close = () => {
+              log.push(`closed ${id}`);
+              done(undefined);
+            };
+            if (id === 1) finishFirst = close;
+            else close();
+          }),
+      };
+    });
+    await native.showLoading();
+    const closing = native.loadingDismiss();
+    const next = native.showLoading();
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(log).toEqual(['present 1']);
+    finishFirst();
+    await Promise.all([closing, next]);
+    expect(log).toEqual(['present 1', 'closed 1', 'present 2']);
+  });
+
   it('shows an alert with one Confirm button, without a title when none is given', async () => {
     const { native, alerts } = setUp();
     await native.showAlert('Please enter account');

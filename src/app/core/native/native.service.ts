@@ -26,6 +26,12 @@ export class NativeService {
   private indicator: Promise<HTMLIonLoadingElement | null> | null = null;
   /** How many shown indicators have not been closed yet. */
   private asked = 0;
+  /**
+   * The last indicator's closing. A new one waits for it: shown while the old
+   * one still fades out, and closed before that ends, it would see the old one
+   * still open and leave the page hidden from screen readers for good.
+   */
+  private closing: Promise<unknown> = Promise.resolve();
 
   /** A dialog with one Confirm button; resolves as soon as it is on screen. */
   async showAlert(message: string, title?: string): Promise<void> {
@@ -67,7 +73,8 @@ export class NativeService {
    */
   async showLoading(): Promise<void> {
     this.asked++;
-    this.indicator ??= this.loadings()
+    this.indicator ??= this.closing
+      .then(() => this.loadings())
       .then((loadings) => loadings.create({ spinner: 'bubbles', translucent: true, backdropDismiss: false }))
       .then(async (overlay) => {
         await overlay.present();
@@ -86,8 +93,8 @@ export class NativeService {
     if (--this.asked > 0) return;
     const shown = this.indicator;
     this.indicator = null;
-    const overlay = await shown;
-    await overlay?.dismiss().catch(() => undefined);
+    this.closing = (async () => (await shown)?.dismiss().catch(() => undefined))();
+    await this.closing;
   }
 
   isMobile(): boolean {
