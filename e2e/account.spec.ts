@@ -166,10 +166,10 @@ test.describe('personal information', () => {
     await expect(s.shownName).toHaveText('Pump Keeper');
 
     const [put] = await sim.requests('user');
-    expect(put.method).toBe('PUT');
+    expect(put?.method).toBe('PUT');
     // The whole record goes back, with the new name exactly as typed.
-    expect(put.body).toEqual({ ...signedIn.user, realName: ' Pump Keeper ' });
-    expect(JSON.parse((await stored(page))['userinfo']).realName).toBe(' Pump Keeper ');
+    expect(put?.body).toEqual({ ...signedIn.user, realName: ' Pump Keeper ' });
+    expect(JSON.parse((await stored(page))['userinfo']!).realName).toBe(' Pump Keeper ');
 
     // An emptied name: the settings entry shows the account name.
     await s.entry('settings-userinfo').click();
@@ -209,7 +209,7 @@ test.describe('personal information', () => {
     await expect(s.toast).toContainText('Updated Successfully');
     await expect(page).toHaveURL(/\/home\/settings$/);
     await expect(s.shownName).toHaveText('Pump Keeper');
-    expect(JSON.parse((await stored(page))['userinfo'])).toMatchObject({ realName: 'Pump Keeper' });
+    expect(JSON.parse((await stored(page))['userinfo']!)).toMatchObject({ realName: 'Pump Keeper' });
   });
 });
 
@@ -264,9 +264,9 @@ test.describe('password change', () => {
     await expect(s.toast).toContainText('Updated Successfully');
     await expect(page).toHaveURL(/\/home\/settings$/);
     const [put] = await sim.requests('user');
-    expect(put.method).toBe('PUT');
-    expect(Object.keys(put.body as object)).not.toContain('oldPassword');
-    expect((put.body as Store)['password']).toBe('***');
+    expect(put?.method).toBe('PUT');
+    expect(Object.keys(put?.body as object)).not.toContain('oldPassword');
+    expect((put?.body as Store)['password']).toBe('***');
     const afterFirst = await stored(page);
     expect(afterFirst['userinfo']).toBe(signedInKeys['userinfo']);
     expect(afterFirst['userinfo']).not.toContain('newpass88');
@@ -365,8 +365,8 @@ test.describe('account cancellation', () => {
     await expect(tab).toHaveURL(/\/home\/userinfo$/);
     expect(await stored(tab)).toEqual(before);
     const [deletion] = await sim.requests(`user/${signedIn.userId}`);
-    expect(deletion.method).toBe('DELETE');
-    expect(deletion.status).toBe(500);
+    expect(deletion?.method).toBe('DELETE');
+    expect(deletion?.status).toBe(500);
     const users = (await sim.state())['users'] as { userName: string }[];
     expect(users.map((u) => u.userName)).toContain('demo');
     await check();

@@ -60,7 +60,7 @@ test.describe('alarm list', () => {
     await expect(test.locator('img.danger')).toHaveAttribute('src', 'assets/danger.svg');
 
     const [first] = await historyRequests(sim, TWO_BLOCK);
-    expect(first.query).toEqual({
+    expect(first?.query).toEqual({
       pageIndex: '1',
       pageSize: '10',
       deviceSN: TWO_BLOCK,
@@ -68,7 +68,7 @@ test.describe('alarm list', () => {
       alarmStatus: 'false',
     });
     await expect.poll(async () => (await historyRequests(sim, TWO_BLOCK)).length, { timeout: 8000 }).toBe(2);
-    expect((await historyRequests(sim, TWO_BLOCK))[1].query).toMatchObject({ totalCount: '23' });
+    expect((await historyRequests(sim, TWO_BLOCK))[1]?.query).toMatchObject({ totalCount: '23' });
 
     await expect(a.root.getByRole('button', { name: 'Device Selection' })).toBeVisible();
     await pick(page, 'Deep well 3');

@@ -36,7 +36,7 @@ async function recordNotifications(page: Page) {
     Object.assign(window, {
       Notification: Recording,
       __notifications: () => made.map(({ title, body }) => ({ title, body })),
-      __clickNotification: (i: number) => made[i].target.dispatchEvent(new Event('click', { cancelable: true })),
+      __clickNotification: (i: number) => made[i]?.target.dispatchEvent(new Event('click', { cancelable: true })),
     });
   });
   return {

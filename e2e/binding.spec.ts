@@ -104,7 +104,7 @@ test.describe('binding list', () => {
     const l = list(page);
     await expect(l.items.locator('.sn')).toHaveText(DEMO_LIST.slice(0, 10).map((d) => d.sn));
     const first = l.items.first();
-    await expect(first.locator('.name')).toHaveText(DEMO_LIST[0].name);
+    await expect(first.locator('.name')).toHaveText(DEMO_LIST[0]!.name);
     await expect(first.locator('.type')).toHaveText('Dual pump controller');
     await expect(first.locator('.time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const unnamed = l.item(SERIALS.demoNoName).locator('.name');
@@ -143,7 +143,7 @@ test.describe('binding list', () => {
     await expect(house.locator('.name')).toHaveText('Cellar pumps');
     const renames = await sim.requests(RENAME);
     expect(renames).toHaveLength(1);
-    expect(renames[0].body).toMatchObject({ userDefinedName: 'Cellar pumps' });
+    expect(renames[0]?.body).toMatchObject({ userDefinedName: 'Cellar pumps' });
 
     await hold(page, house);
     await expect(l.sheet.locator('.action-sheet-title')).toHaveText(`Cellar pumps (${SERIALS.demoTwoBlock})`);
@@ -251,7 +251,7 @@ test.describe('bind form', () => {
     await expect(page).toHaveURL(/\/device-binding$/);
     const sent = await sim.requests(BINDING);
     expect(sent).toHaveLength(1);
-    expect(JSON.stringify(sent[0].body)).toBe(
+    expect(JSON.stringify(sent[0]?.body)).toBe(
       JSON.stringify({
         BindingType: 0,
         DeviceSN: SERIALS.unbound,

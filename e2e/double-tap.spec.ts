@@ -227,7 +227,7 @@ test.describe('a second tap sends no second request', () => {
     for (const [url, screen] of [
       ['/home', 'app-home-page'],
       ['/alarm-list', 'app-repairorder-list-page'],
-    ]) {
+    ] as const) {
       await page.goto(url);
       const search = page.locator(`${screen} app-device-header ion-button`);
       await expect(search).toBeVisible();

@@ -14,10 +14,10 @@ test('the app loads and signs in against the demo service', async ({ page, sim, 
 
   await expect(page).toHaveURL(/\/home$/);
   const [login] = await sim.requests('_identity/login');
-  expect(login.body).toEqual({ userName: DEMO.userName, password: '***' });
+  expect(login?.body).toEqual({ userName: DEMO.userName, password: '***' });
   const [current] = await sim.requests('User/current');
   const token = await page.evaluate(() => localStorage.getItem('token'));
-  expect(current.authorization).toBe(`Bearer ${token}`);
+  expect(current?.authorization).toBe(`Bearer ${token}`);
   // The password digest of the login entry is worked out by the app's own worker, under the page's policy.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('userlogincache'))).toMatch(/^demo\|.+/);
   expect(workers).toEqual([expect.stringMatching(/^\/worker-\w+\.js$/)]);

@@ -158,13 +158,13 @@ test.describe('login screen: signing in', () => {
 
     const keys = await stored(page);
     const [login] = await sim.requests('_identity/login');
-    expect(login.body).toMatchObject({ userName: DEMO.userName });
+    expect(login?.body).toMatchObject({ userName: DEMO.userName });
     const [current] = await sim.requests('User/current');
-    expect(current.authorization).toBe(`Bearer ${keys['token']}`);
-    const user = JSON.parse(keys['userinfo']) as Record<string, unknown>;
+    expect(current?.authorization).toBe(`Bearer ${keys['token']}`);
+    const user = JSON.parse(keys['userinfo']!) as Record<string, unknown>;
     expect(user['userName']).toBe(DEMO.userName);
     expect(keys['userId']).toBe(String(user['id']));
-    expect(JSON.parse(keys['userpermission'])).not.toBeUndefined();
+    expect(JSON.parse(keys['userpermission']!)).not.toBeUndefined();
     // Never the password itself.
     expect(Object.values(keys).some((value) => value.includes(DEMO.password))).toBe(false);
   });

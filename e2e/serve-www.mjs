@@ -8,6 +8,7 @@ import { extname, join, resolve, sep } from 'node:path';
 
 const root = resolve(process.argv[2] ?? 'www-e2e');
 const port = Number(process.argv[3] ?? 4300);
+/** @type {Record<string, string | undefined>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -24,6 +25,7 @@ const types = {
 };
 
 /** The file below `root` that a request path names, or undefined when it would leave the folder. */
+/** @param {string} path */
 function inside(path) {
   const file = resolve(root, `.${path}`);
   return file === root || file.startsWith(root + sep) ? file : undefined;

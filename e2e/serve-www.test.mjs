@@ -17,7 +17,9 @@ mkdirSync(join(base, 'browser-private'));
 writeFileSync(join(base, 'browser-private', 'secret.txt'), 'secret');
 writeFileSync(join(base, 'secret.txt'), 'secret');
 
+/** @type {import('node:child_process').ChildProcessByStdio<null, import('node:stream').Readable, null>} */
 let server;
+/** @type {number} */
 let port;
 before(async () => {
   server = spawn(process.execPath, ['e2e/serve-www.mjs', root, '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -31,7 +33,11 @@ before(async () => {
 });
 after(() => server.kill());
 
-/** Sends the path exactly as written (no client-side normalisation). */
+/**
+ * Sends the path exactly as written (no client-side normalisation).
+ * @param {string} path
+ * @returns {Promise<{ status: number | undefined; body: string }>}
+ */
 function get(path) {
   return new Promise((done, fail) => {
     const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (response) => {
@@ -45,6 +51,7 @@ function get(path) {
 }
 
 test('answers every path inside the folder, refuses or misses the rest, and keeps running', async () => {
+  /** @type {[path: string, status: number, body?: string][]} */
   const cases = [
     ['/main.js', 200, 'app();'],
     ['/home', 200, '<p>app</p>'],

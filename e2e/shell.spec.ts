@@ -29,7 +29,7 @@ function tabBar(page: Page): Locator {
 
 /** The app shows `index`'s screen as the only one, its tab bar marking that tab and no other. */
 async function expectOnTab(page: Page, index: number, lang: 'en' | 'zh' = 'en') {
-  const tab = TABS[index];
+  const tab = TABS[index]!;
   await expect(page).toHaveURL(new RegExp(`${tab.path}$`));
   await expect(screens(page)).toHaveCount(1);
   await expect(screens(page).first()).toHaveJSProperty('tagName', tab.screen.toUpperCase());
@@ -58,7 +58,7 @@ test.describe('tab bar', () => {
     await expectOnTab(page, 0);
 
     for (const index of [1, 2, 3, 0, 3]) {
-      await tabBar(page).getByRole('button', { name: TABS[index].en }).click();
+      await tabBar(page).getByRole('button', { name: TABS[index]!.en }).click();
       await expectOnTab(page, index);
     }
   });

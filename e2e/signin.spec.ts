@@ -116,8 +116,8 @@ test.describe('registration', () => {
     await expect(page.getByTestId('login-signin')).toBeVisible();
 
     const [sent] = await registrations(page);
-    expect(Object.keys(sent.body)).toEqual(['DeviceSN', 'password', 'confirmPassword', 'realName', 'userName']);
-    expect(sent.body).toMatchObject({ DeviceSN: SN.unbound, realName: null, userName: newAccount.userName });
+    expect(Object.keys(sent?.body ?? {})).toEqual(['DeviceSN', 'password', 'confirmPassword', 'realName', 'userName']);
+    expect(sent?.body).toMatchObject({ DeviceSN: SN.unbound, realName: null, userName: newAccount.userName });
     // The account exists and owns the device.
     const login = await page.request.post(`${SIM_URL}/api/_identity/login`, {
       data: { userName: newAccount.userName, password: newAccount.password },
@@ -252,7 +252,7 @@ qrCamera.describe('scanning a device QR code in the browser', () => {
       await fill(page, { password: newAccount.password, confirmPassword: newAccount.password });
       await page.getByTestId('save').click();
       await expect(page).toHaveURL(/\/login$/);
-      expect((await registrations(page))[0].body).toMatchObject({ DeviceSN: SN.unbound });
+      expect((await registrations(page))[0]?.body).toMatchObject({ DeviceSN: SN.unbound });
     },
   );
 });
@@ -270,7 +270,9 @@ patternCamera.describe('the camera view', () => {
       const view = page.locator('app-qr-scan-view');
       await expect(view.locator('video')).toHaveJSProperty('paused', false);
       const live = () =>
-        view.locator('video').evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream).getTracks()[0].readyState);
+        view
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream).getTracks()[0]?.readyState);
       expect(await live()).toBe('live');
       const track = await view
         .locator('video')

@@ -52,7 +52,7 @@ test.describe('reading trends', () => {
     await expect(outlet.trend).toHaveAttribute('aria-label', 'Trend: falling, 0.3 to 0.45 MPa');
     drawn = await points(outlet.trend);
     expect(drawn.at(-1)).toEqual([38.5, 14.5]);
-    expect(Math.min(...drawn.map(([, y]) => y))).toBe(1.5);
+    expect(Math.min(...drawn.map(([, y]) => y!))).toBe(1.5);
 
     // A reading shown as a word has no line; the pump blocks' numbers have theirs, the mode none.
     await expect(row(page, 'Cabinet door').value).toHaveText(/\S/);

@@ -169,7 +169,7 @@ async function refreshFigures(browser, store) {
       const paths = [...document.querySelectorAll('app-home-page app-trend path')];
       return {
         drawn: paths.length,
-        mostVertices: Math.max(0, ...paths.map((p) => p.getAttribute('d').split('L').length)),
+        mostVertices: Math.max(0, ...paths.map((p) => (p.getAttribute('d') ?? '').split('L').length)),
       };
     });
     log({ trendsInStillWindow: still.trends });
@@ -192,6 +192,8 @@ async function refreshFigures(browser, store) {
         series.push({ cycle, jsHeapKb: kb((await cdp.send('Runtime.getHeapUsage')).usedSize) });
       }
     }
+    // heapCycles is at least 100, so both snapshots were taken.
+    if (!first || !last) throw new Error(`no heap snapshots in ${heapCycles} cycles`);
     const growth = (part) => kb(last[part] - first[part]);
     const heap = {
       cycles: heapCycles,
@@ -300,13 +302,14 @@ async function pickerFigures(browser, store) {
         await sleep(500);
       }
       // The first opening also loads and compiles the sheet's code.
-      const later = opens.slice(1);
+      const [firstOpen, ...later] = opens;
+      if (!firstOpen) throw new Error('the device picker was never opened');
       figures[count] = {
-        firstOpenMainThreadMs: round(opens[0].mainThreadMs),
+        firstOpenMainThreadMs: round(firstOpen.mainThreadMs),
         mainThreadMs: round(median(later.map((o) => o.mainThreadMs))),
         scriptMs: round(median(later.map((o) => o.scriptMs))),
         wallMs: round(median(later.map((o) => o.wallMs))),
-        optionsOnWheel: opens[0].options,
+        optionsOnWheel: firstOpen.options,
       };
       log({ picker: { devices: count, ...figures[count] } });
     } finally {

@@ -5,7 +5,7 @@
 export function versionCode(version) {
   const match = /^(\d+)\.(\d+)\.(\d+)(?:[-+].*)?$/.exec(version);
   if (!match) throw new Error(`package.json version must be major.minor.patch, got "${version}"`);
-  const [major, minor, patch] = match.slice(1).map(Number);
+  const [major, minor, patch] = [Number(match[1]), Number(match[2]), Number(match[3])];
   if (minor > 99 || patch > 99) throw new Error(`minor and patch must stay below 100, got "${version}"`);
   return major * 10000 + minor * 100 + patch;
 }

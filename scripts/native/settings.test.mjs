@@ -24,12 +24,12 @@ describe('versionCode', () => {
 });
 
 describe('cleartextHost', () => {
-  for (const [url, host] of [
+  for (const [url, host] of /** @type {const} */ ([
     ['http://192.168.1.20:8081', '192.168.1.20'],
     ['http://pumps.lan:8081', 'pumps.lan'],
     ['http://[fd00::20]:8081', 'fd00::20'],
     ['https://monitor.example.com:8081', ''],
-  ]) {
+  ])) {
     it(`${url} gives "${host}"`, () => assert.equal(cleartextHost(new URL(url)), host));
   }
 });

@@ -22,7 +22,7 @@ const drawings = {
   <path d="M12 2.6v1.6"/>
   <path d="M9.8 19.6a2.3 2.3 0 0 0 4.4 0"/>`,
   // Two chain links.
-  'binding-menu': (c, a) => `
+  'binding-menu': () => `
   <path d="M10.6 13.4a3.6 3.6 0 0 0 5.1 0l3.1-3.1a3.6 3.6 0 0 0-5.1-5.1l-1.2 1.2"/>
   <path d="M13.4 10.6a3.6 3.6 0 0 0-5.1 0l-3.1 3.1a3.6 3.6 0 0 0 5.1 5.1l1.2-1.2"/>`,
   // A person: head and shoulders.

@@ -21,7 +21,7 @@ export async function renderPng(browser, svg, width, height = width) {
   await page.setContent(
     `<html><body style="margin:0;background:transparent"><img style="display:block;width:${width}px;height:${height}px" src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"></body></html>`,
   );
-  await page.waitForFunction(() => document.images[0].complete);
+  await page.waitForFunction(() => document.images[0]?.complete);
   const png = await page.screenshot({ omitBackground: true });
   await page.close();
   return png;

@@ -5,6 +5,7 @@ import { DEMO_DEVICES, DEMO_LIST, SHARED_DEVICE } from '../src/seed';
 import { parseJsonText, start } from './helpers';
 
 // Answers are read loosely: the checks themselves say what must be there.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a parsed answer of any shape, read field by field
 type Rec = any;
 
 describe('binding and the device lists', async () => {

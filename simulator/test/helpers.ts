@@ -6,6 +6,7 @@ export interface Answer {
   headers: Headers;
   text: string;
   /** The body read as JSON; undefined when it is empty or not JSON. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read loosely by the tests; their checks say what must be there
   json: any;
 }
 

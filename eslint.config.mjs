@@ -1,0 +1,79 @@
+// @ts-check
+// One lint configuration for all the code of the repo: the app (src/), the browser tests (e2e/), the demo
+// service (simulator/), the command-line scripts (scripts/) and the configuration files at the root.
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const CODE = ['**/*.ts', '**/*.mjs', '**/*.js'];
+
+/** @type {import('typescript-eslint').ConfigArray} */
+const BASE = [eslint.configs.recommended, ...tseslint.configs.recommended, ...tseslint.configs.stylistic];
+
+/** Scripts that drive a browser: besides Node, the functions they hand to page.evaluate run in the page. */
+const BROWSER_DRIVERS = ['scripts/bench.mjs', 'scripts/bench/**/*.mjs', 'scripts/pictures/**/*.mjs'];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'www/',
+      'www-e2e*/',
+      'android/',
+      'ios/',
+      'coverage/',
+      'playwright-report/',
+      'test-results/',
+      'out-tsc/',
+      '.angular/',
+      'dist/',
+      'tmp/',
+    ],
+  },
+  // The same base rules everywhere. Each shared config keeps its own file scope where it has one: the rules
+  // that typescript-eslint switches off for TypeScript, since the compiler checks them (no-undef, ...), stay on
+  // for the JavaScript files.
+  ...BASE.map((config) => ({ ...config, files: config.files ?? CODE })),
+  {
+    files: CODE,
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-console': ['error', { allow: ['error', 'warn'] }],
+    },
+  },
+  {
+    // The app: Angular code that runs in the page (or in a Web Worker, below).
+    files: ['src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    languageOptions: { globals: globals.browser },
+    rules: {
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'dc'], style: 'kebab-case' }],
+    },
+  },
+  {
+    files: ['src/**/*.worker.ts'],
+    languageOptions: { globals: globals.worker },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    // The service worker script copied as it is into the build (not a module).
+    files: ['public/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: globals.serviceworker },
+  },
+  {
+    // Command-line tools and their tests run on Node and report on the console.
+    files: ['scripts/**', 'simulator/**', 'e2e/**', '*.ts', '*.mjs', '*.js'],
+    ignores: ['src/**', 'public/**'],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: BROWSER_DRIVERS,
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+);
