@@ -48,8 +48,8 @@ if (missing.length) {
     ['apt-get', 'update', '-qq'],
     ['apt-get', 'install', '-y', '-qq', ...packages],
   ]) {
-    const [command, ...rest] = [...prefix, ...args];
-    const result = spawnSync(command, rest, { stdio: ['ignore', 'ignore', 'inherit'], env });
+    const line = [...prefix, ...args];
+    const result = spawnSync(line[0] ?? 'apt-get', line.slice(1), { stdio: ['ignore', 'ignore', 'inherit'], env });
     if (result.status !== 0) {
       console.error(`\`${args.join(' ')}\` failed; install them by hand: sudo sh -c '${install}'`);
       process.exit(1);
