@@ -69,9 +69,10 @@ export async function nextRequest(sim: SimControl, path: string, timeout = 10_00
  * transition); call the function it gives after the step that shows the screen.
  */
 export async function entered(page: Page, selector: string): Promise<() => Promise<void>> {
+  // Wrapped, so that the handle is made at once and the promise inside it awaited only when asked.
   const handle = await page.evaluateHandle(
-    (wanted) =>
-      new Promise<void>((resolve) =>
+    (wanted) => ({
+      done: new Promise<void>((resolve) =>
         document.addEventListener(
           'ionViewDidEnter',
           (event) => {
@@ -80,10 +81,11 @@ export async function entered(page: Page, selector: string): Promise<() => Promi
           { capture: true },
         ),
       ),
+    }),
     selector,
   );
   return async () => {
-    await handle.evaluate((done) => done);
+    await handle.evaluate((listener) => listener.done);
     await handle.dispose();
   };
 }
