@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, type SimControl, shotsDir } from './fixtures';
+import { settle } from './waits';
 
 // Every screen, in both languages and both colour schemes, checked with axe: a rule broken with the impact
 // "serious" or "critical" fails the test. A new screen is one more row in one of the two tables below.
@@ -68,7 +69,8 @@ async function deviceActions(page: Page) {
   if (!box) throw new Error('no device to press');
   await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(450);
+  // Held until the press is taken: the sheet opens under the finger, which is then lifted.
+  await expect(page.locator('ion-action-sheet')).toBeVisible();
   await page.mouse.up();
   await expect(page.locator('ion-action-sheet')).toBeVisible();
 }
@@ -207,7 +209,7 @@ async function open(page: Page, sim: SimControl, screen: Screen, lang: Lang, col
   }
   await page.goto(screen.path);
   await screen.ready(page, lang, sim);
-  await page.waitForTimeout(600);
+  await settle(page);
   // Every picture has arrived (the pump frames turn through six files): leaving breaks off no load.
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
 }

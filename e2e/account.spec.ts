@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, DEMO, startIn, shotsDir } from './fixtures';
+import { settle } from './waits';
 
 type Lang = 'en' | 'zh';
 type Store = Record<string, string>;
@@ -420,24 +421,23 @@ test.describe('look and feel', () => {
         await page.addInitScript((code) => localStorage.setItem('_lang', code), lang);
         const shot = (name: string) =>
           page.screenshot({ path: `${DIR}/${lang}-${size.width}-${name}.png`, animations: 'disabled' });
-        const settle = () => page.waitForTimeout(450);
         const s = screens(page);
         await page.goto('/home/settings');
         await expect(s.settings.getByTestId('settings-language-name')).toHaveText(lang === 'en' ? 'English' : '中文');
-        await settle();
+        await settle(page);
         await shot('settings');
         await s.entry('settings-logout').click();
-        await settle();
+        await settle(page);
         await shot('logout-dialog');
         await s.alert.locator('button').first().click();
         await expect(s.alert).toHaveCount(0);
 
         await s.entry('settings-userinfo').click();
         await expect(s.userinfo).toBeVisible();
-        await settle();
+        await settle(page);
         await shot('userinfo');
         await s.userinfo.getByTestId('userinfo-delete').click();
-        await settle();
+        await settle(page);
         await shot('cancellation-dialog');
         await s.alert.locator('button').first().click();
         await expect(s.alert).toHaveCount(0);
@@ -445,22 +445,22 @@ test.describe('look and feel', () => {
         await s.userinfo.getByTestId('userinfo-realname').locator('input').fill('A name of twenty ch.');
         await s.userinfo.getByTestId('userinfo-save').click();
         await expect(s.toast).toBeVisible();
-        await page.waitForTimeout(250);
+        await settle(page);
         await shot('name-saved-toast');
         await expect(page).toHaveURL(/\/home\/settings$/);
-        await settle();
+        await settle(page);
         await shot('settings-long-name');
 
         await s.entry('settings-password').click();
         await expect(s.password).toBeVisible();
-        await settle();
+        await settle(page);
         await shot('password');
         await s.password.getByTestId('password-old').locator('input').fill('orvane2025');
         await s.password.getByTestId('password-new').locator('input').fill('newpass88');
         await s.password.getByTestId('password-confirm').locator('input').fill('newpass88');
         await s.password.getByTestId('password-save').click();
         await expect(s.alert).toBeVisible();
-        await settle();
+        await settle(page);
         await shot('password-alert');
         await s.alert.locator('button').first().click();
         await expect(s.alert).toHaveCount(0);

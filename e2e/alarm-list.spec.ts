@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pickDevice, SERIALS, type SimControl, shotsDir } from './fixtures';
+import { settle } from './waits';
 
 const HISTORY = 'Alarm/PagedQuery';
 const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", 23 history alarms
@@ -41,6 +42,7 @@ test.describe('alarm list', () => {
       text: { zh: '测试报警', en: 'Test alarm' },
       creationTime: '2026-03-05T16:04:09Z',
     });
+    await page.clock.install();
     await page.goto('/alarm-list');
     const a = alarms(page);
 
@@ -75,9 +77,10 @@ test.describe('alarm list', () => {
     await expect(a.titles('history')).toHaveText(Array(3).fill(`Deep well 3 (${DEEP_WELL})`));
     await expect(a.titles('real-time')).toHaveCount(3);
     await sim.clearRequests();
-    await page.waitForTimeout(6500);
+    // Two periods of the 3 s timer on the page's clock; their requests then reach the service.
+    await page.clock.runFor(6500);
+    await expect.poll(async () => (await historyRequests(sim)).length).toBeGreaterThanOrEqual(2);
     const timed = await historyRequests(sim);
-    expect(timed.length).toBeGreaterThanOrEqual(2);
     expect(timed.every((r) => r.query['deviceSN'] === DEEP_WELL)).toBe(true);
   });
 
@@ -146,15 +149,15 @@ test.describe('alarm list screenshots', () => {
         await expect(a.titles('history')).toHaveCount(10);
         await pick(page, 'Riverside');
         await expect(a.titles('real-time')).toHaveCount(3, { timeout: 8000 });
-        await page.waitForTimeout(400);
+        await settle(page);
         const dir = shotsDir('alarm-list');
         await page.screenshot({ path: `${dir}/${lang}-${size.width}.png` });
         await a.root.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-        await page.waitForTimeout(300);
+        await settle(page);
         await page.screenshot({ path: `${dir}/${lang}-${size.width}-bottom.png` });
         await a.root.getByRole('button', { name: lang === 'zh' ? '设备选择' : 'Device Selection' }).click();
         await expect(a.sheet).toBeVisible();
-        await page.waitForTimeout(500);
+        await settle(page);
         await page.screenshot({ path: `${dir}/${lang}-${size.width}-picker.png` });
       });
     }

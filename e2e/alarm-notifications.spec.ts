@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, setHidden, SERIALS, type SimControl, shotsDir } from './fixtures';
+import { settle } from './waits';
 
 const DEEP_WELL = SERIALS.demoDeepWell; // "Deep well 3", no unconfirmed alarm at the start
 const POLL = 'Alarm/query';
@@ -161,7 +162,7 @@ test.describe('alarm notifications in the browser', () => {
             await page.emulateMedia({ colorScheme });
             await page.goto('/home');
             await openSettings(page);
-            await page.waitForTimeout(600);
+            await settle(page);
             await page.screenshot({
               path: `${shotsDir('alarm-notifications')}/${lang}-${colorScheme}-${width}-off.png`,
               scale: 'css',

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { LONG_PRESS_DELAY } from '../src/app/devices/binding/long-press';
 import { test, expect, DEMO_LIST, SERIALS, SHARED_DEVICE, SIM_URL, type SimControl, shotsDir } from './fixtures';
+import { networkQuiet, settle } from './waits';
 
 const PAGED = 'DeviceUserDefinedName/PagedQuery';
 const BINDING = 'Device/DeviceBindingOrUnUser';
@@ -31,7 +33,10 @@ async function unbind(page: Page, token: string, userId: string, ...serials: str
   }
 }
 
-/** Holds the primary mouse button on the element; `during` runs while it is still down. */
+/**
+ * Holds the primary mouse button on the element: `ms` long, else until the press has opened its sheet or alert;
+ * `during` runs while it is still down.
+ */
 async function hold(
   page: Page,
   target: Locator,
@@ -44,7 +49,12 @@ async function hold(
   await page.mouse.move(x, y);
   await page.mouse.down();
   if (options.moveBy) await page.mouse.move(x + options.moveBy, y, { steps: 3 });
-  await page.waitForTimeout(options.ms ?? 450);
+  if (options.ms !== undefined) {
+    // A hold of a given length: the recogniser times the finger in real time, and nothing shows to wait for.
+    await page.waitForTimeout(options.ms);
+  } else {
+    await expect(page.locator('ion-action-sheet, ion-alert').filter({ visible: true }).first()).toBeVisible();
+  }
   await options.during?.();
   await page.mouse.up();
 }
@@ -94,7 +104,17 @@ test.describe('binding list', () => {
     await expect(l.bottom).toHaveText('Reached the bottom');
     await sim.clearRequests();
     await scrollToEnd(l.content);
-    await page.waitForTimeout(1000);
+    await expect
+      .poll(() =>
+        l.content.evaluate(async (el) => {
+          const scroller = await (el as HTMLIonContentElement).getScrollElement();
+          return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+        }),
+      )
+      .toBeLessThanOrEqual(1);
+    // The list has seen its scroll events, and whatever they sent has reached the service.
+    await settle(page);
+    await networkQuiet(page, sim);
     expect(await pagedRequests(sim)).toEqual([]);
   });
 
@@ -174,9 +194,11 @@ test.describe('binding list', () => {
     const item = l.item(SERIALS.demoDeepWell);
     await expect(item).toBeVisible();
 
-    await hold(page, item, { ms: 150 });
     await hold(page, item, { ms: 450, moveBy: 30 });
-    await page.waitForTimeout(500);
+    await hold(page, item, { ms: 150 });
+    // The short press's timer runs on after the lift, in real time, and must find the finger gone.
+    await page.waitForTimeout(LONG_PRESS_DELAY);
+    await settle(page);
     await expect(l.sheet).toHaveCount(0);
     const selected = await page.evaluate(() => String(window.getSelection()));
     expect(selected).toBe('');
@@ -188,9 +210,10 @@ test.describe('binding list', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await expect(l.sheet).toBeVisible();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // Lifting the finger taps nothing of what the press opened under it.
-    await page.waitForTimeout(500);
+    // Lifting the finger taps nothing of what the press opened under it: once all stands still, it is up.
+    await settle(page);
     await expect(l.sheet).toBeVisible();
+    await expect(l.sheet).not.toHaveClass(/overlay-hidden/);
     await expect(l.sheet.locator('.action-sheet-title')).toHaveText(`Deep well 3 (${SERIALS.demoDeepWell})`);
     await l.sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(l.sheet).toHaveCount(0);
@@ -281,7 +304,7 @@ test.describe('binding screenshots', () => {
         void sim;
         const dir = shotsDir('binding');
         const shot = async (name: string) => {
-          await page.waitForTimeout(450);
+          await settle(page);
           await page.screenshot({ path: `${dir}/${lang}-${size.width}-${name}.png` });
         };
         await page.setViewportSize(size);

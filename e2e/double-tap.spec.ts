@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, SERIALS, expect, test, type SimControl } from './fixtures';
+import { networkQuiet, settle } from './waits';
 
 /**
  * Taps the control again while its first tap is under way: 60 ms later (indicator up), 450 ms (success toast
@@ -12,6 +13,7 @@ async function tapRepeatedly(target: Locator, gaps = [60, 450, 1000]) {
   await target.click();
   let waited = 0;
   for (const gap of gaps) {
+    // The gaps are what the table is about: a finger's second tap at these moments of the first one's work.
     await target.page().waitForTimeout(gap - waited);
     waited = gap;
     await element.evaluate((el) => {
@@ -194,7 +196,7 @@ test.describe('a second tap sends no second request', () => {
       await sim.clearRequests();
       await tapRepeatedly(target);
       await c.after(page);
-      await page.waitForTimeout(300);
+      await networkQuiet(page, sim);
       const sent = (await sim.requests()).filter(
         (r) => r.method === c.method && (r.path === c.path || r.path.startsWith(`${c.path}/`)),
       );
@@ -215,7 +217,8 @@ test.describe('a second tap sends no second request', () => {
     await tapRepeatedly(page.locator('ion-alert').getByRole('button', { name: 'Confirm' }), [60, 300]);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-login')).toHaveCount(1);
-    await page.waitForTimeout(500);
+    await settle(page);
+    await networkQuiet(page, sim);
     expect(await sim.requests()).toEqual([]);
   });
 
@@ -233,7 +236,7 @@ test.describe('a second tap sends no second request', () => {
       await expect(search).toBeVisible();
       await tapRepeatedly(search, [60, 300]);
       await expect(page.locator('ion-modal app-picker-sheet')).toHaveCount(1);
-      await page.waitForTimeout(500);
+      await settle(page);
       await expect(page.locator('ion-modal app-picker-sheet')).toHaveCount(1);
     }
   });

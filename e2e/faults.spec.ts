@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { requestTimeout } from '../src/app/core/config';
 import { DEMO, SERIALS, SIM_URL, expect, test, type Fault, type SimControl } from './fixtures';
+import { networkQuiet } from './waits';
 
 /**
  * The fault campaign: every endpoint a screen calls, against every kind of bad answer the demo service can
@@ -14,6 +16,8 @@ interface FaultKind {
   fault: Omit<Fault, 'path' | 'method'> & { kind: Kind };
   /** A 2xx answer: an endpoint whose answer is not needed takes it as done. */
   twoXX?: boolean;
+  /** No answer within the app's request time-out: the page's clock is moved on by it once the request is out. */
+  outlasts?: boolean;
 }
 
 const CHEAP: FaultKind[] = [
@@ -28,7 +32,7 @@ const CHEAP: FaultKind[] = [
 ];
 const UNAUTHORISED: FaultKind = { name: '401', fault: { kind: 'status', status: 401 } };
 const SLOW: FaultKind[] = [
-  { name: 'a delay past the time-out', fault: { kind: 'delay', delayMs: 26_000 } },
+  { name: 'a delay past the time-out', fault: { kind: 'delay', delayMs: 26_000 }, outlasts: true },
   // Chromium sends a request again once when a kept-alive connection closes before any answer: both are dropped.
   { name: 'a dropped connection', fault: { kind: 'drop', count: 2 } },
 ];
@@ -342,6 +346,8 @@ async function meet(page: Page, sim: SimControl, e: Endpoint, k: FaultKind, type
   if (e.form) await e.form.submit(page);
   else await e.again(page);
   await expect.poll(() => faultedRequests(sim, e), { timeout: 30_000 }).toBeGreaterThan(before);
+  // The service holds the answer back in real time; the app's time-out runs on the page's clock.
+  if (k.outlasts) await page.clock.fastForward(requestTimeout);
   await expect(loading(page)).toHaveCount(0, { timeout: 22_000 });
   if (k.twoXX && e.anyTwoXXIsDone) return 'done';
   if (e.form) expect(await values(page, typed), 'what was typed').toEqual(typed);
@@ -405,6 +411,7 @@ test.describe('fault campaign', () => {
         seedStore,
       }) => {
         test.setTimeout(90_000);
+        if (k.outlasts) await page.clock.install();
         const log = watchLog(page);
         const ep = await prepare(page, sim, seedStore, e);
         await e.open(page, sim);
@@ -460,19 +467,22 @@ test.describe('a storm of 401 answers', () => {
       signedIn,
     }) => {
       void signedIn;
+      await page.clock.install();
       await page.goto(url);
       await expect(page.locator(ready).first()).toBeVisible();
       // Let the refresh and the poll get under way, then expire the sign-in under them.
-      await page.waitForTimeout(3500);
+      await page.clock.runFor(3500);
       await sim.expireTokens();
       await tab(page, otherTab);
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.locator('app-login')).toHaveCount(1);
       const unauthorised = (await sim.requests()).filter((r) => r.status === 401);
       expect(unauthorised.length).toBeGreaterThanOrEqual(1);
-      await page.waitForTimeout(500);
+      // What was under way has been answered; then every timer of the screens comes due at least once.
+      await networkQuiet(page, sim);
       await sim.clearRequests();
-      await page.waitForTimeout(4000); // longer than every period of the screens
+      await page.clock.runFor(4000); // longer than every period of the screens
+      await networkQuiet(page, sim);
       expect(await sim.requests()).toEqual([]);
       await expect(page.locator('app-login')).toHaveCount(1);
       await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, shotsDir } from './fixtures';
+import { entered, settle } from './waits';
 
 const stored = (page: Page) => page.evaluate(() => ({ ...localStorage }) as Record<string, string>);
 
@@ -103,9 +104,12 @@ test.describe('first start in English', () => {
     // After Agree, a trip to the privacy page and back brings no dialog.
     await s.setlang.getByTestId('setlang-privacy-link').click();
     await expect(page).toHaveURL(/\/privacy-zh$/);
+    const back = await entered(page, 'app-setlang');
     await privacy.locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/setlang$/);
-    await page.waitForTimeout(600);
+    // The way back has ended and the screen has entered: a dialog it opened would now be there.
+    await back();
+    await settle(page);
     await expect(s.dialog).toHaveCount(0);
   });
 });
@@ -144,7 +148,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
         const dir = shotsDir(`account/${locale}-${width}x${height}`);
         const s = screens(page);
         const shot = async (name: string) => {
-          await page.waitForTimeout(450);
+          await settle(page);
           await page.screenshot({ path: `${dir}/${name}.png` });
         };
         await page.setViewportSize({ width, height });
