@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SIM_URL, expect, type SimControl } from './fixtures';
+import { API_URL, expect, type SimControl } from './fixtures';
 
 /**
  * Waits until the page stands still: its fonts loaded, no finite animation running or about to start (an
@@ -38,7 +38,7 @@ export async function settle(page: Page, timeout = 8_000): Promise<void> {
 export async function networkQuiet(page: Page, sim: SimControl): Promise<void> {
   await page.evaluate(
     (url) => fetch(url, { mode: 'no-cors', cache: 'no-store' }).then(() => undefined),
-    `${SIM_URL}/_control/state`,
+    `${API_URL}/_control/state`,
   );
   await expect
     .poll(async () => (await sim.requests()).filter((r) => r.status === undefined || r.status === null).length)
