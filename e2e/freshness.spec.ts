@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, setHidden, SERIALS, type SimControl } from './fixtures';
+import { sentRequests } from './waits';
 
 const LIVE = 'Redis/realTimeDatas';
 const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", the first device, running pump 1 below
@@ -119,19 +120,32 @@ test.describe('freshness and connection', () => {
 
   test('hidden for 10 s sends no request; shown again, one refresh leaves at once', async ({ page, sim, signedIn }) => {
     void signedIn;
+    // The 10 s pass on the page's clock, timers and all, rather than on the test's.
+    await page.clock.install();
     await page.goto('/home');
     await expect(home(page).updated).toBeVisible();
     await setHidden(page, true);
     await sim.clearRequests();
-    await page.waitForTimeout(10_000);
+    const sent = sentRequests(page);
+    await page.clock.runFor(10_000);
+    sent.stop();
+    expect(sent.paths).toEqual([]);
     expect(await paths(sim)).toEqual([]);
 
     await setHidden(page, false);
-    await page.waitForTimeout(1000);
-    const sent = await paths(sim);
-    expect(sent.filter((p) => p === LIVE)).toHaveLength(1);
-    expect(sent.filter((p) => p === 'PgTagConfiguration/Query')).toHaveLength(1);
-    expect(sent.filter((p) => p === 'Alarm/query')).toHaveLength(1);
+    const answered = async (path: string) => (await sim.requests(path)).filter((r) => r.status !== null).length > 0;
+    await expect
+      .poll(
+        async () => [await answered(LIVE), await answered('PgTagConfiguration/Query'), await answered('Alarm/query')],
+        {
+          timeout: 1000,
+        },
+      )
+      .toEqual([true, true, true]);
+    const after = await paths(sim);
+    expect(after.filter((p) => p === LIVE)).toHaveLength(1);
+    expect(after.filter((p) => p === 'PgTagConfiguration/Query')).toHaveLength(1);
+    expect(after.filter((p) => p === 'Alarm/query')).toHaveLength(1);
     await expect(home(page).banner).toHaveCount(0);
   });
 });

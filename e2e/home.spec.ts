@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pickDevice, DEMO_LIST, SERIALS, SIM_URL, type SimControl, shotsDir } from './fixtures';
+import { frames, nextPoll, sentRequests, settle } from './waits';
 
 const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", PC-2202
 const NO_NAME = SERIALS.demoNoName; // one block, no name
@@ -106,13 +107,15 @@ test.describe('real-time data screen', () => {
 
     await expect(h.picture(1)).toHaveAttribute('src', 'assets/icon/sensor/off.png');
     await expect(h.picture(2)).toHaveAttribute('src', 'assets/icon/sensor/running.png');
-    const frames = new Set<number>();
-    for (let i = 0; i < 8; i++) {
-      frames.add(await h.frame(2));
-      await page.waitForTimeout(60);
-    }
-    expect([...frames].every((f) => Number.isInteger(f) && f >= 0 && f <= 5)).toBe(true);
-    expect(frames.size).toBeGreaterThan(2);
+    // The strip is read until it has shown three different frames; every one read must be a whole frame.
+    const seen = new Set<number>();
+    await expect
+      .poll(async () => {
+        seen.add(await h.frame(2));
+        return seen.size;
+      })
+      .toBeGreaterThan(2);
+    expect([...seen].every((f) => Number.isInteger(f) && f >= 0 && f <= 5)).toBe(true);
     await expect(h.picture(1)).toHaveAttribute('src', 'assets/icon/sensor/off.png');
     const sheets = await page.evaluate(() =>
       performance.getEntriesByType('resource').filter((e) => e.name.includes('/assets/icon/sensor/')),
@@ -132,10 +135,12 @@ test.describe('real-time data screen', () => {
     const h = home(page);
     await expect(h.pumpState(1)).toHaveText('Pump Status: Running');
     await expect(h.picture(1)).toHaveAttribute('src', 'assets/icon/sensor/running.png');
-    for (let i = 0; i < 4; i++) {
-      expect(await h.frame(1)).toBe(0);
-      await page.waitForTimeout(70);
-    }
+    expect(await h.frame(1)).toBe(0);
+    // Nothing moves the strip: no animation runs on it, paused or not, so it cannot leave the first frame.
+    const strip = h.block(1).locator('app-pump-picture img.strip');
+    expect(await strip.evaluate((img) => img.getAnimations().map((a) => a.playState))).toEqual([]);
+    await frames(page, 12); // two of the strip's 100 ms steps, had it turned
+    expect(await h.frame(1)).toBe(0);
   });
 
   test('the picker switches devices; a one-block device shows one block without a number', async ({
@@ -232,7 +237,7 @@ test.describe('real-time data screen', () => {
     await expect(h.alarmMark.locator('app-status-icon')).toBeVisible();
 
     await sim.addAlarm({ deviceSN: GREENHOUSE, kind: 'dryRun' });
-    await page.waitForTimeout(4000); // a poll has delivered it: another device's alarm changes nothing
+    await nextPoll(page, 'Alarm/query'); // a poll has delivered it: another device's alarm changes nothing
     await expect(h.alarmMark).toHaveText('Normal');
 
     await sim.addAlarm({ deviceSN: TWO_BLOCK, kind: 'dryRun' });
@@ -280,6 +285,8 @@ test.describe('real-time data screen', () => {
     }) => {
       void signedIn;
       test.slow(holdMs > 0);
+      // The hold runs on the page's clock: the app's time-out counts on it too.
+      if (holdMs > 0) await page.clock.install();
       await sim.setValue(TWO_BLOCK, 'P1_Current', 12.3);
       await page.goto('/home');
       const h = home(page);
@@ -290,7 +297,7 @@ test.describe('real-time data screen', () => {
       await expect
         .poll(async () => (await sim.requests(LIVE)).filter((r) => r.fault !== null).length, { timeout: 12_000 })
         .toBe(failed);
-      await page.waitForTimeout(holdMs);
+      if (holdMs > 0) await page.clock.runFor(holdMs);
       await expect(h.pumpValue(1)).toHaveText('12.3A');
       await expect(h.sensor).toHaveText('Sensor: Normal');
       await expect(h.pumpValue(1)).toHaveText('4.4A', { timeout: 12_000 });
@@ -355,6 +362,7 @@ test.describe('real-time data screen', () => {
 
   test('leaving the tab stops the screen’s requests while the alarm poll goes on', async ({ page, sim, signedIn }) => {
     void signedIn;
+    await page.clock.install();
     await page.goto('/home');
     const h = home(page);
     await expect(h.sensor).toHaveText('Sensor: Normal');
@@ -363,10 +371,16 @@ test.describe('real-time data screen', () => {
     await expect(page.locator('app-home-page')).toHaveCount(0);
 
     await sim.clearRequests();
-    await page.waitForTimeout(7500);
+    // 7.5 s on the page's clock: two and a half periods of both refreshes.
+    const sent = sentRequests(page);
+    await page.clock.runFor(7500);
+    // The alarm poll waits for each answer before it arms its next turn, so its second request may
+    // come only after the answer to the first, which real time brings.
+    await expect.poll(() => count(sim, 'Alarm/query')).toBeGreaterThanOrEqual(2);
+    sent.stop();
+    expect(sent.paths.filter((p) => p === CONFIG || p === LIVE)).toEqual([]);
     expect(await count(sim, CONFIG)).toBe(0);
     expect(await count(sim, LIVE)).toBe(0);
-    expect(await count(sim, 'Alarm/query')).toBeGreaterThanOrEqual(2);
   });
 
   test('an account without devices sees "No data" with a way to the bind form, and sends no device request', async ({
@@ -399,11 +413,16 @@ test.describe('real-time data screen', () => {
       userlogincache: 'nodevices|',
     });
     await sim.clearRequests();
+    await page.clock.install();
     await page.goto('/home');
     const h = home(page);
     await expect(h.root.locator('app-empty-content .text')).toHaveText('No data');
     await expect(h.name).toHaveCount(0);
-    await page.waitForTimeout(4000);
+    // Past a refresh period on the page's clock: a refresh armed by mistake would have fired.
+    const sent = sentRequests(page);
+    await page.clock.runFor(4000);
+    sent.stop();
+    expect(sent.paths.filter((p) => p === CONFIG || p === LIVE)).toEqual([]);
     expect(await count(sim, CONFIG)).toBe(0);
     expect(await count(sim, LIVE)).toBe(0);
     expect(await count(sim, 'DeviceUserDefinedName/Query')).toBe(1);
@@ -468,8 +487,12 @@ test.describe('real-time data screen: pictures', () => {
           const wanted = await labelOf(sim, sn);
           if ((await h.name.textContent())?.trim() !== wanted) await pick(page, wanted);
           await expect(h.name).toHaveText(wanted);
+          // The device's first answers are in: its alarms known, its readings and their time shown.
           await expect(h.alarmMark).toBeVisible();
-          await page.waitForTimeout(3500);
+          await expect(h.alarmMark).not.toHaveClass(/unknown/);
+          await expect(h.blocks.first()).toBeVisible();
+          await expect(h.root.getByTestId('updated-line')).toBeVisible();
+          await settle(page);
           await page.screenshot({ path: `${dir}/${lang}-${size.width}-${label}.png`, fullPage: false });
           await h.root.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
           await page.screenshot({ path: `${dir}/${lang}-${size.width}-${label}-bottom.png` });
@@ -477,7 +500,7 @@ test.describe('real-time data screen: pictures', () => {
         }
         await h.search.click();
         await expect(h.sheet).toBeVisible();
-        await page.waitForTimeout(600);
+        await settle(page);
         await page.screenshot({ path: `${dir}/${lang}-${size.width}-picker.png` });
         await h.sheet.locator('ion-button.picker-cancel').click();
         await expect(h.sheet).toHaveCount(0);

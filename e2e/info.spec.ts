@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, shotsDir } from './fixtures';
+import { frames, settle } from './waits';
 
 type Lang = 'en' | 'zh';
 
@@ -314,12 +315,12 @@ test.describe('screenshots', () => {
 
         await s.settingsEntry(lang, 'about').click();
         await expect(s.privacyLink).toHaveText(TEXT[lang].privacyLink);
-        await page.waitForTimeout(700); // the push transition
+        await settle(page); // the push transition
         await page.screenshot({ path: `${dir}/about-${lang}-${width}.png` });
 
         await s.helpLink.click();
         await expect(s.help.getByRole('heading', { level: 2 }).first()).toHaveText(TEXT[lang].makers[0]);
-        await page.waitForTimeout(700);
+        await settle(page);
         // The whole article, one screen after the other.
         const content = s.help.locator('ion-content');
         for (let part = 0; part < 12; part++) {
@@ -333,14 +334,14 @@ test.describe('screenshots', () => {
             return true;
           }, height - 160);
           if (!more) break;
-          await page.waitForTimeout(150);
+          await frames(page);
         }
         await back(s.help);
         await back(s.about);
 
         await s.settingsEntry(lang, 'language').click();
         await expect(s.lines).toHaveCount(2);
-        await page.waitForTimeout(700);
+        await settle(page);
         await page.screenshot({ path: `${dir}/language-${lang}-${width}.png` });
         await s.lines.nth(lang === 'en' ? 0 : 1).click();
         await page.screenshot({ path: `${dir}/language-marked-${lang}-${width}.png` });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, startIn, shotsDir } from './fixtures';
+import { settle } from './waits';
 
 /** The four tabs in order: path, screen, English and Chinese caption, icon base name. */
 const TABS = [
@@ -92,10 +93,15 @@ test.describe('route table', () => {
 
   test('a path outside the table opens no screen', async ({ page, seedStore }) => {
     await seedStore({ _lang: 'en', firstuse: '1' });
+    // The router ends a navigation it cannot match with this warning.
+    const unmatched = page.waitForEvent(
+      'console',
+      (m) => m.type() === 'warning' && m.text().startsWith('No screen for'),
+    );
     await page.goto('/nothing');
-    // Let the router settle on the path it could not match.
     await page.waitForFunction(() => document.querySelector('ion-router-outlet') !== null);
-    await page.waitForTimeout(500);
+    await unmatched;
+    await settle(page);
     await expect(screens(page)).toHaveCount(0);
     await expect(page).not.toHaveURL(/\/login$/);
   });

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO, SERIALS, SIM_URL, expect, test as base, shotsDir } from './fixtures';
+import { settle } from './waits';
 import { writeQrVideo } from './fixtures/qr-video';
 
 /** Seeded serial numbers of the demo service. */
@@ -295,7 +296,7 @@ patternCamera.describe('the camera view', () => {
         await page.setViewportSize(size);
         await context.grantPermissions(['camera']);
         await openRegistration(page, seedStore, lang);
-        await page.waitForTimeout(500);
+        await settle(page);
         await page.screenshot({ path: `${SHOTS}/${name}-empty.png` });
         await fill(page, {
           DeviceSN: SN.unbound,
@@ -309,12 +310,16 @@ patternCamera.describe('the camera view', () => {
         await fill(page, { DeviceSN: SN.bindingFails, userName: `${newAccount.userName}x` });
         await page.getByTestId('save').click();
         await expect(page.locator('ion-alert')).toBeVisible();
-        await page.waitForTimeout(400);
+        await settle(page);
         await page.screenshot({ path: `${SHOTS}/${name}-alert.png` });
         await confirmAlert(page, lang === 'zh' ? '确定' : 'Confirm');
         await page.getByRole('button', { name: lang === 'zh' ? '扫描二维码' : 'Scan QR code' }).click();
         await expect(page.locator('app-qr-scan-view video')).toHaveJSProperty('paused', false);
-        await page.waitForTimeout(600);
+        // A picture of the camera is up, not the empty frame before it.
+        await page
+          .locator('app-qr-scan-view video')
+          .evaluate((video: HTMLVideoElement) => new Promise((shown) => video.requestVideoFrameCallback(shown)));
+        await settle(page);
         await page.screenshot({ path: `${SHOTS}/${name}-scan.png` });
         await page.locator('app-qr-scan-view ion-button').click();
         await expect(page.locator('app-qr-scan-view')).toHaveCount(0);

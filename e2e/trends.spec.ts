@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pickDevice, SERIALS, type SimControl, shotsDir } from './fixtures';
+import { frames, settle } from './waits';
 
 const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", the first device
 const LONG_NAME = SERIALS.demoLongName; // "Riverside booster station, east wing B2"
@@ -128,7 +129,8 @@ test.describe('reading trends: pictures', () => {
         await sim.step(3);
         await page.waitForResponse((r) => r.url().includes(LIVE));
       }
-      await page.waitForTimeout(500);
+      await frames(page);
+      await settle(page);
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
         for (const size of [
@@ -136,7 +138,7 @@ test.describe('reading trends: pictures', () => {
           { width: 360, height: 640 },
         ]) {
           await page.setViewportSize(size);
-          await page.waitForTimeout(400);
+          await settle(page);
           await page.screenshot({ path: `${dir}/${lang}-${scheme}-${size.width}.png` });
           const content = page.locator('app-home-page ion-content');
           await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));

@@ -6,6 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { API_URL, APP_URL, expect, test, shotsDir } from './fixtures';
+import { nextPoll } from './waits';
 
 // The installed web app: its service worker, its start without a network, and how an update arrives.
 test.use({ serviceWorkers: 'allow' });
@@ -204,7 +205,8 @@ test.describe('installable web app', () => {
       await other.close();
 
       // The open page goes on with what it started with: not reloaded, the old page, its screens still opening.
-      await page.waitForTimeout(1500);
+      // A reload would follow the worker's message at once; by the page's next refresh it would have shown.
+      await nextPoll(page, 'Redis/realTimeDatas');
       expect(restarts, 'the open page was started again').toBe(0);
       expect(await mark('session')).toBe('first');
       await expect(page.locator('meta[name="build"]')).toHaveCount(0);
