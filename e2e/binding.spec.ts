@@ -34,8 +34,8 @@ async function unbind(page: Page, token: string, userId: string, ...serials: str
 }
 
 /**
- * Holds the primary mouse button on the element: `ms` long, else until the press has opened its sheet or alert;
- * `during` runs while it is still down.
+ * Holds the primary mouse button on the element: `ms` long on the page's clock (installed by the test), else
+ * until the press has opened its sheet or alert; `during` runs while it is still down.
  */
 async function hold(
   page: Page,
@@ -50,8 +50,7 @@ async function hold(
   await page.mouse.down();
   if (options.moveBy) await page.mouse.move(x + options.moveBy, y, { steps: 3 });
   if (options.ms !== undefined) {
-    // A hold of a given length: the recogniser times the finger in real time, and nothing shows to wait for.
-    await page.waitForTimeout(options.ms);
+    await page.clock.runFor(options.ms);
   } else {
     await expect(page.locator('ion-action-sheet, ion-alert').filter({ visible: true }).first()).toBeVisible();
   }
@@ -189,6 +188,8 @@ test.describe('binding list', () => {
     signedIn,
   }) => {
     void signedIn;
+    // The presses are timed on the page's clock, so that a short one is short whatever the machine's load.
+    await page.clock.install();
     await page.goto('/device-binding');
     const l = list(page);
     const item = l.item(SERIALS.demoDeepWell);
@@ -196,8 +197,8 @@ test.describe('binding list', () => {
 
     await hold(page, item, { ms: 450, moveBy: 30 });
     await hold(page, item, { ms: 150 });
-    // The short press's timer runs on after the lift, in real time, and must find the finger gone.
-    await page.waitForTimeout(LONG_PRESS_DELAY);
+    // The short press's timer runs on after the lift and must find the finger gone.
+    await page.clock.runFor(LONG_PRESS_DELAY);
     await settle(page);
     await expect(l.sheet).toHaveCount(0);
     const selected = await page.evaluate(() => String(window.getSelection()));
