@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { requestTimeout } from '../src/app/core/config';
 import { test, expect, pickDevice, DEMO_LIST, SERIALS, SIM_URL, type SimControl, shotsDir } from './fixtures';
 import { frames, nextPoll, sentRequests, settle } from './waits';
 
@@ -311,14 +312,17 @@ test.describe('real-time data screen', () => {
     signedIn,
   }) => {
     void signedIn;
-    test.slow(); // waits out the app's 20 s request time-out
+    // The service holds the answer in real time; the app's time-out runs on the page's clock.
+    await page.clock.install();
     await sim.fault({ path: 'DeviceUserDefinedName/Query', kind: 'delay', delayMs: 60_000 });
     const loading = page.locator('ion-loading:not(.overlay-hidden)');
     await page.goto('/home');
     await expect(loading).toHaveCount(1);
-    const shown = Date.now();
-    await expect(loading).toHaveCount(0, { timeout: 25_000 });
-    expect(Date.now() - shown).toBeGreaterThan(18_000);
+    await expect.poll(async () => (await sim.requests('DeviceUserDefinedName/Query')).length).toBe(1);
+    await page.clock.runFor(requestTimeout - 1_000);
+    await expect(loading).toHaveCount(1);
+    await page.clock.runFor(1_500);
+    await expect(loading).toHaveCount(0);
     const empty = home(page).root.locator('app-empty-content');
     await expect(empty.locator('.text')).toHaveText('The device list could not be loaded.');
     await expect(empty.getByRole('button', { name: 'Retry' })).toBeVisible();
