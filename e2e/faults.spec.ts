@@ -88,6 +88,12 @@ async function openSheet(page: Page) {
   await expect(page.locator('ion-action-sheet')).toBeVisible();
 }
 
+/** Opens the screen; one that asks once as it starts is first shown answered, so the fault meets the request sent again. */
+async function openAnswered(page: Page, sim: SimControl, e: Endpoint) {
+  await e.open(page, sim);
+  if (e.again === startAgain) await e.shown(page, sim);
+}
+
 const startAgain = async (page: Page) => {
   // The screen asks once, as it starts: it starts again, once the page has loaded all it was loading.
   await page.waitForLoadState('networkidle');
@@ -369,7 +375,7 @@ test.describe('fault campaign', () => {
       test.setTimeout(90_000);
       const log = watchLog(page);
       const ep = await prepare(page, sim, seedStore, e);
-      await e.open(page, sim);
+      await openAnswered(page, sim, e);
       const typed = e.form ? await e.form.fill(page) : {};
       for (const k of CHEAP.filter((kind) => !(kind.twoXX && e.skipTwoXX))) {
         await test.step(k.name, async () => {
@@ -414,7 +420,7 @@ test.describe('fault campaign', () => {
         if (k.outlasts) await page.clock.install();
         const log = watchLog(page);
         const ep = await prepare(page, sim, seedStore, e);
-        await e.open(page, sim);
+        await openAnswered(page, sim, e);
         const typed = e.form ? await e.form.fill(page) : {};
         await meet(page, sim, ep, k, typed);
         await sim.clearFaults();
