@@ -6,9 +6,18 @@ import { SERIALS } from '../../simulator/src/seed';
 import { wire, type Page, type Target } from './page';
 import type { Sim } from './sim';
 
+/** One thing the page's capture script reported (see e2e/capture.js). */
+export interface Problem {
+  kind: string;
+  text: string;
+  page?: string;
+}
+
 export interface FlowContext {
   page: Page;
   sim: Sim;
+  /** What the app server's capture holds since the flow began, and a way to empty it. */
+  capture: { list(): Promise<Problem[]>; clear(): Promise<void> };
 }
 
 export interface Flow {
@@ -168,6 +177,40 @@ async function settingsIn(page: Page, lang: 'en' | 'zh'): Promise<void> {
 }
 
 export const FLOWS: Flow[] = [
+  {
+    name: "the page's errors reach the runner",
+    async run({ page, capture }) {
+      await freshStore(page);
+      await page.goto('/');
+      await waitForPath(page, /\/setlang$/, 10_000);
+      // One of each kind the flows fail on, raised in the page the way the app would.
+      await page.evaluate(`() => {
+        console.error('probe: console');
+        setTimeout(() => { throw new Error('probe: uncaught'); });
+        Promise.reject(new Error('probe: rejection'));
+        const inline = document.createElement('script');
+        inline.textContent = 'void 0';
+        document.head.append(inline);
+        const missing = document.createElement('img');
+        missing.src = '/assets/probe-missing.png';
+        document.body.append(missing);
+        return true;
+      }`);
+      const kinds = ['console error', 'uncaught', 'unhandled rejection', 'content security policy', 'asset'];
+      let heard: Problem[] = [];
+      await page.until(`the capture to hear ${kinds.join(', ')}`, async () => {
+        heard = await capture.list();
+        // The missing picture twice: the server's 404 and the page's error event for it.
+        const missing = heard.filter((problem) => problem.text.includes('/assets/probe-missing.png'));
+        return kinds.every((kind) => heard.some((problem) => problem.kind === kind)) && missing.length === 2;
+      });
+      check(
+        heard.some((problem) => problem.text.includes('probe: uncaught')),
+        `the uncaught error reads ${JSON.stringify(heard)}`,
+      );
+      await capture.clear();
+    },
+  },
   {
     name: 'first run: consent, then the login screen',
     async run({ page }) {

@@ -12,7 +12,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { FirefoxDriver, firefoxMissing } from './firefox';
-import { FLOWS } from './flows';
+import { FLOWS, type Problem } from './flows';
 import { Page, type Driver } from './page';
 import { Sim } from './sim';
 import { WebKitDriver, webkitMissing } from './webkit';
@@ -96,15 +96,16 @@ async function answers(url: string, timeout = 20_000): Promise<void> {
   }
 }
 
-interface Problem {
-  kind: string;
-  text: string;
-  page?: string;
-}
-
 async function captured(): Promise<Problem[]> {
   return (await (await fetch(`${appUrl}/__capture`)).json()) as Problem[];
 }
+
+const capture = {
+  list: captured,
+  async clear(): Promise<void> {
+    await fetch(`${appUrl}/__capture`, { method: 'DELETE' });
+  },
+};
 
 function launch(engine: Engine): Promise<Driver> {
   return engine === 'webkit'
@@ -136,11 +137,23 @@ async function runEngine(engine: Engine, sim: Sim, results: { passed: number; fa
         // while the next flow is writing its store.
         await page.goto('/__blank');
         await sim.reset();
-        await fetch(`${appUrl}/__capture`, { method: 'DELETE' });
-        await flow.run({ page, sim });
+        await capture.clear();
+        await flow.run({ page, sim, capture });
         await page.gone('ion-loading:not(.overlay-hidden)', 3000).catch(() => {
           throw new Error('a loading indicator is still up');
         });
+        // With no dialog open, nothing may keep the screen hidden from screen readers.
+        await page
+          .waitFor(
+            'the screen to be open to screen readers',
+            `() => !!document.querySelector(':is(ion-alert, ion-modal, ion-popover, ion-action-sheet):not(.overlay-hidden)') ||
+              !document.querySelector('ion-router-outlet[aria-hidden="true"]')`,
+            [],
+            3000,
+          )
+          .catch(() => {
+            throw new Error('the screen is left hidden from screen readers');
+          });
         const problems = await captured();
         if (problems.length) failure = problems.map((p) => `${p.kind}: ${p.text} (on ${p.page ?? '?'})`).join('; ');
       } catch (error) {
