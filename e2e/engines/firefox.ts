@@ -15,6 +15,7 @@ export function firefoxMissing(): string[] {
 
 export class FirefoxDriver implements Driver {
   readonly name = 'firefox';
+  readonly touchArrivesAs = 'touch';
 
   private constructor(
     private readonly browser: Browser,
@@ -24,6 +25,8 @@ export class FirefoxDriver implements Driver {
   static async start(options: {
     width: number;
     height: number;
+    /** The browser's time zone (IANA name). */
+    timeZone: string;
     /** Started processes, for the runner to stop on any exit. */
     track: (child: ChildProcess) => void;
   }): Promise<FirefoxDriver> {
@@ -31,6 +34,7 @@ export class FirefoxDriver implements Driver {
       browser: 'firefox',
       executablePath: FIREFOX,
       headless: true,
+      env: { ...process.env, TZ: options.timeZone },
       defaultViewport: { width: options.width, height: options.height },
       extraPrefsFirefox: {
         // Service workers are off in automation unless allowed; the phone app's worker is part of the build.

@@ -295,10 +295,14 @@ export const FLOWS: Flow[] = [
         css: 'app-repairorder-list-page section.real-time app-alarm-card .title',
         text: `Deep well 3 (${DEEP_WELL})`,
       });
-      await page.visible({
-        css: 'app-repairorder-list-page section.real-time app-alarm-card .info',
-        text: 'Test alarm',
-      });
+      const added = { css: 'app-repairorder-list-page section.real-time app-alarm-card', text: /Test alarm/ };
+      await page.visible(added);
+      // The service's UTC time in the phone's zone (the browsers run in UTC+8).
+      await page.waitFor(
+        "the added alarm's local time",
+        `(lib, card) => lib.text(lib.find(card).querySelector('.time')) === '2026-03-06 00:04:09'`,
+        [wire(added)],
+      );
       await page.hasText(
         'app-repairorder-list-page section.history app-alarm-card .title',
         `North pump house (${TWO_BLOCK})`,

@@ -16,6 +16,11 @@ export interface Driver {
   evaluate(expression: string): Promise<unknown>;
   /** Puts a pointer (mouse or finger) down or up, or moves it, at a point of the viewport. */
   pointer(kind: 'mouse' | 'touch', phase: 'move' | 'down' | 'up', x: number, y: number): Promise<void>;
+  /**
+   * The pointerType the page sees for a 'touch' pointer: 'touch', or 'mouse' where the engine has no touch
+   * input (WebKitGTK's WebDriver then plays touch actions as a mouse).
+   */
+  readonly touchArrivesAs: 'touch' | 'mouse';
   /** Types text into the focused element, key by key. */
   type(text: string): Promise<void>;
   /** A PNG of the viewport. */
@@ -215,15 +220,29 @@ export class Page {
     ]);
   }
 
-  /** Puts a finger on the element and keeps it there while `during` runs, then lifts it. */
-  async longPress(where: Where, during: () => Promise<void>): Promise<void> {
+  /**
+   * Puts a finger on the element (W3C pointer actions of pointerType 'touch') and keeps it there while
+   * `during` runs, then lifts it. Resolves to the pointerType of the pointerdown the page received, which
+   * is not 'touch' where the engine turns touch actions into mouse ones (see Driver.touchArrivesAs).
+   */
+  async longPress(where: Where, during: () => Promise<void>): Promise<string> {
     const { x, y } = await this.ready(where, 5000);
+    await this.evaluate(`() => {
+      window.__pressType = '';
+      addEventListener('pointerdown', (event) => { window.__pressType = event.pointerType; }, { capture: true, once: true });
+      return true;
+    }`);
     await this.driver.pointer('touch', 'down', x, y);
     try {
       await during();
     } finally {
       await this.driver.pointer('touch', 'up', x, y);
     }
+    const received = await this.evaluate<string>('() => window.__pressType');
+    if (received !== this.driver.touchArrivesAs) {
+      throw new Error(`the finger arrived as a pointer of type "${received}", not "${this.driver.touchArrivesAs}"`);
+    }
+    return received;
   }
 
   screenshot(): Promise<Buffer> {

@@ -19,8 +19,8 @@ import { WebKitDriver, webkitMissing } from './webkit';
 
 type Engine = 'webkit' | 'firefox';
 const ENGINES: Engine[] = ['webkit', 'firefox'];
-/** The phone's viewport. */
-const PHONE = { width: 390, height: 844 };
+/** The phone's viewport, and its time zone (the one the alarm times are checked in). */
+const PHONE = { width: 390, height: 844, timeZone: 'Asia/Shanghai' };
 
 const env = process.env;
 const www = resolve(env['E2E_WWW'] ?? 'www-e2e/browser');
@@ -127,7 +127,9 @@ async function runEngine(engine: Engine, sim: Sim, results: { passed: number; fa
   const size = await page.evaluate<{ width: number; height: number }>(
     '() => ({ width: innerWidth, height: innerHeight })',
   );
-  say(`${engine}: viewport ${size.width}x${size.height}, started in ${((Date.now() - began) / 1000).toFixed(1)} s`);
+  say(
+    `${engine}: viewport ${size.width}x${size.height}, touch arrives as ${driver.touchArrivesAs}, started in ${((Date.now() - began) / 1000).toFixed(1)} s`,
+  );
   try {
     for (const [index, flow] of FLOWS.entries()) {
       const t0 = Date.now();

@@ -43,12 +43,16 @@ export interface WebKitOptions {
   display?: number;
   width: number;
   height: number;
+  /** The browser's time zone (IANA name). */
+  timeZone: string;
   /** Started processes, for the runner to stop on any exit. */
   track: (child: ChildProcess) => void;
 }
 
 export class WebKitDriver implements Driver {
   readonly name = 'webkit';
+  /** WebKitGTK is built without touch events here: its driver accepts touch actions and plays them as a mouse. */
+  readonly touchArrivesAs = 'mouse';
   private readonly base: string;
   private session = '';
 
@@ -68,7 +72,8 @@ export class WebKitDriver implements Driver {
     await waitUntil('Xvfb', () => existsSync(`/tmp/.X11-unix/X${display}`));
     const driver = spawn(WEBKIT.driver, [`--port=${options.driverPort}`], {
       stdio: 'ignore',
-      env: { ...process.env, DISPLAY: `:${display}` },
+      // MiniBrowser inherits the driver's environment: the display, and the phone's time zone.
+      env: { ...process.env, DISPLAY: `:${display}`, TZ: options.timeZone },
     });
     options.track(driver);
     const self = new WebKitDriver(options.driverPort, [driver, xvfb]);
