@@ -34,6 +34,10 @@ export class FirefoxDriver implements Driver {
       browser: 'firefox',
       executablePath: FIREFOX,
       headless: true,
+      // The runner closes the browser on a signal (and the profile with it); puppeteer would only kill it.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       env: { ...process.env, TZ: options.timeZone },
       defaultViewport: { width: options.width, height: options.height },
       extraPrefsFirefox: {

@@ -62,11 +62,16 @@ function stopAll(): void {
     }
   }
 }
+/** The browser in use: closed through its driver on a signal, so that it removes its own profile. */
+let open: Driver | undefined;
 process.on('exit', stopAll);
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
-    stopAll();
-    process.exit(130);
+    const closed = open ? open.close().catch(() => undefined) : Promise.resolve();
+    void Promise.race([closed, new Promise((done) => setTimeout(done, 3000))]).finally(() => {
+      stopAll();
+      process.exit(130);
+    });
   });
 }
 
@@ -118,6 +123,7 @@ async function runEngine(engine: Engine, sim: Sim, results: { passed: number; fa
   let driver: Driver;
   try {
     driver = await launch(engine);
+    open = driver;
   } catch (error) {
     results.failed += FLOWS.length;
     say(`FAIL ${engine}: could not start: ${error instanceof Error ? error.message : String(error)}`);
@@ -179,6 +185,7 @@ async function runEngine(engine: Engine, sim: Sim, results: { passed: number; fa
       }
     }
   } finally {
+    open = undefined;
     await driver.close().catch(() => undefined);
   }
   say(`${engine}: ${((Date.now() - began) / 1000).toFixed(1)} s`);
