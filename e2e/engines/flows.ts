@@ -325,6 +325,8 @@ export const FLOWS: Flow[] = [
       // The sheet is up while the finger is still down.
       await page.longPress(house, () => page.visible(list.sheet));
       await page.hasText(`${list.sheet} .action-sheet-title`, `North pump house (${TWO_BLOCK})`);
+      const selected = await page.evaluate<string>('() => String(getSelection())');
+      check(selected === '', `the press selected "${selected}"`);
       await page.click(button(list.sheet, 'Customize Name'));
       const dialog = 'app-custom-device-name';
       await page.hasText(`${dialog} .heading`, 'Customize Name');
@@ -392,6 +394,26 @@ export const FLOWS: Flow[] = [
         const stored = await page.evaluate<string | null>(`() => localStorage.getItem('_lang')`);
         check(stored === to, `the stored language is ${stored}, not ${to}`);
       }
+    },
+  },
+  {
+    name: "the app's service worker controls the page and is in its normal state",
+    async run(context) {
+      const { page } = context;
+      await signedIn(context, '/home');
+      await page.hasText(home.name, 'North pump house', 10_000);
+      // The worker answers /ngsw/state itself; a cache it could not trust (say, an index page whose hash
+      // is not the manifest's) puts it in a degraded state.
+      const state = await page.waitFor<string>(
+        'the service worker to control the page',
+        `async () => navigator.serviceWorker.controller && (await (await fetch('/ngsw/state')).text())`,
+        [],
+        10_000,
+      );
+      check(
+        /^Driver state: NORMAL\b/m.test(state),
+        `the service worker says: ${state.split('\n').slice(0, 3).join(' | ')}`,
+      );
     },
   },
   {
