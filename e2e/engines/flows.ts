@@ -410,10 +410,8 @@ export const FLOWS: Flow[] = [
         [],
         10_000,
       );
-      check(
-        /^Driver state: NORMAL\b/m.test(state),
-        `the service worker says: ${state.split('\n').slice(0, 3).join(' | ')}`,
-      );
+      const driverState = /^Driver state: .*$/m.exec(state)?.[0] ?? state.slice(0, 200);
+      check(driverState.startsWith('Driver state: NORMAL'), `the service worker says: ${driverState}`);
     },
   },
   {
