@@ -10,6 +10,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { FirefoxDriver, firefoxMissing } from './firefox';
 import { FLOWS, type Problem } from './flows';
@@ -85,6 +86,15 @@ function start(command: string, args: string[], name: string): ChildProcess {
   });
   track(child);
   return child;
+}
+
+/** Whether nothing listens on the port: a server found there would be someone else's. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer()
+      .once('error', () => done(false))
+      .listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
 }
 
 async function answers(url: string, timeout = 20_000): Promise<void> {
@@ -203,6 +213,14 @@ async function main(): Promise<number> {
       `no build in ${www}: build it with ORVANE_API_URL=http://127.0.0.1:${simPort} and point E2E_WWW at its browser folder`,
     );
     return 2;
+  }
+  const ports = { E2E_SIM_PORT: simPort, E2E_ENGINES_APP_PORT: appPort, E2E_WEBDRIVER_PORT: driverPort };
+  for (const [name, port] of Object.entries(ports)) {
+    if (name === 'E2E_WEBDRIVER_PORT' && !chosen.includes('webkit')) continue;
+    if (!(await portFree(port))) {
+      console.error(`port ${port} is in use; set ${name} to a free one`);
+      return 2;
+    }
   }
   const began = Date.now();
   const simUrl = `http://127.0.0.1:${simPort}`;
