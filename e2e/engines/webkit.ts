@@ -57,14 +57,14 @@ export class WebKitDriver implements Driver {
   private session = '';
 
   private constructor(
-    private readonly port: number,
+    port: number,
     private readonly processes: ChildProcess[],
   ) {
     this.base = `http://127.0.0.1:${port}`;
   }
 
   static async start(options: WebKitOptions): Promise<WebKitDriver> {
-    const display = freeDisplay(options.display ?? 47);
+    const display = freeDisplay(options.display ?? 99);
     const xvfb = spawn(WEBKIT.xvfb, [`:${display}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
       stdio: 'ignore',
     });
@@ -99,15 +99,16 @@ export class WebKitDriver implements Driver {
   /** Sizes the window so that its page gets this viewport, as far as the window allows. */
   private async size(width: number, height: number): Promise<void> {
     await this.call('POST', this.at('/window/rect'), { width, height });
-    const inner = (await this.evaluate('({ width: innerWidth, height: innerHeight })')) as typeof this.wanted;
+    const inner = (await this.evaluate('({ width: innerWidth, height: innerHeight })')) as {
+      width: number;
+      height: number;
+    };
     // The window's frame takes its part of the outer size.
     await this.call('POST', this.at('/window/rect'), {
       width: width + (width - inner.width),
       height: height + (height - inner.height),
     });
   }
-
-  private wanted = { width: 0, height: 0 };
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetch(`${this.base}${path}`, {
@@ -179,7 +180,6 @@ export class WebKitDriver implements Driver {
       if (this.session) await this.call('DELETE', this.at(''));
     } finally {
       for (const child of this.processes) child.kill();
-      void this.port;
     }
   }
 }
