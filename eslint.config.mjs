@@ -76,4 +76,9 @@ export default tseslint.config(
     files: BROWSER_DRIVERS,
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  {
+    // Put into the page by the test server: a plain browser script.
+    files: ['e2e/capture.js'],
+    languageOptions: { sourceType: 'script', globals: globals.browser },
+  },
 );

@@ -23,6 +23,8 @@ export function slotLayout(slot) {
     appUrl: `http://127.0.0.1:${appPort}`,
     /** The demo service of Playwright worker `index` (its parallel index); the browser reaches it through `simPort`. */
     workerSimPort: (/** @type {number} */ index) => 19000 + slot * MAX_WORKERS + index,
+    /** The WebKit and Firefox run's app server, WebKitWebDriver and first X display tried. */
+    engines: { appPort: appPort + 50, webDriverPort: 4444 + slot, display: 99 + slot },
   };
 }
 
