@@ -88,6 +88,9 @@ async function openSheet(page: Page) {
   await expect(page.locator('ion-action-sheet')).toBeVisible();
 }
 
+/** A screen's 3 s timer, run on the page's clock (installed for such rows), sends again. */
+const nextPeriod = (page: Page) => page.clock.runFor(3_000);
+
 /** Opens the screen; one that asks once as it starts is first shown answered, so the fault meets the request sent again. */
 async function openAnswered(page: Page, sim: SimControl, e: Endpoint) {
   await e.open(page, sim);
@@ -170,7 +173,7 @@ const endpoints: Endpoint[] = [
       await page.goto('/home');
       await expect(page.locator('app-home-page .device-name')).toHaveText('North pump house');
     },
-    again: async () => undefined, // the 3 s refresh
+    again: nextPeriod, // the 3 s refresh
     shown: async (page, sim) => {
       await sim.setValue(SERIALS.demoTwoBlock, 'P1_Current', 7.7);
       await expect(
@@ -185,7 +188,7 @@ const endpoints: Endpoint[] = [
     signedIn: true,
     slow: true,
     open: (page) => page.goto('/alarm-list').then(() => undefined),
-    again: async () => undefined, // the 3 s history timer
+    again: nextPeriod, // the 3 s history timer
     shown: (page) =>
       expect(page.locator('app-repairorder-list-page section.history app-alarm-card')).toHaveCount(10, {
         timeout: 10_000,
@@ -197,7 +200,7 @@ const endpoints: Endpoint[] = [
     method: 'GET',
     signedIn: true,
     open: (page) => page.goto('/alarm-list').then(() => undefined),
-    again: async () => undefined, // the 3 s poll
+    again: nextPeriod, // the 3 s poll
     shown: (page) =>
       expect(page.locator('app-repairorder-list-page section.real-time app-alarm-card').first()).toBeVisible({
         timeout: 10_000,
@@ -373,6 +376,7 @@ test.describe('fault campaign', () => {
   for (const e of endpoints) {
     test(`${e.screen}: ${e.method} ${e.path}, then the good answer`, async ({ page, sim, seedStore }) => {
       test.setTimeout(90_000);
+      if (e.again === nextPeriod) await page.clock.install();
       const log = watchLog(page);
       const ep = await prepare(page, sim, seedStore, e);
       await openAnswered(page, sim, e);
@@ -417,7 +421,7 @@ test.describe('fault campaign', () => {
         seedStore,
       }) => {
         test.setTimeout(90_000);
-        if (k.outlasts) await page.clock.install();
+        if (k.outlasts || e.again === nextPeriod) await page.clock.install();
         const log = watchLog(page);
         const ep = await prepare(page, sim, seedStore, e);
         await openAnswered(page, sim, e);
