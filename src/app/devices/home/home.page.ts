@@ -10,7 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { Observable, Subscription, combineLatest, map } from 'rxjs';
-import { OneAtATime } from '../../core/http/requests';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { GlobalService } from '../../core/global.service';
 import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
