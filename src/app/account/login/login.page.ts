@@ -17,7 +17,7 @@ import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { NativeService } from '../../core/native/native.service';
 import { AppPlatform } from '../../platform/app-platform';
-import { JPushService } from '../../push/jpush.service';
+import { JPushService } from '../../push';
 import { FooterService } from '../../shell/footer.service';
 import { ConsentDialogService } from '../consent/consent-dialog.service';
 import { privacyPath } from '../privacy/privacy-path';

@@ -16,7 +16,7 @@ import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { whileShown } from '../../core/while-shown';
 import { AppVisibility } from '../../platform/app-visibility';
-import { JPushService } from '../../push/jpush.service';
+import { JPushService } from '../../push';
 import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive';
 import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
