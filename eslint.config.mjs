@@ -11,6 +11,41 @@ const CODE = ['**/*.ts', '**/*.mjs', '**/*.js'];
 /** @type {import('typescript-eslint').ConfigArray} */
 const BASE = [eslint.configs.recommended, ...tseslint.configs.recommended, ...tseslint.configs.stylistic];
 
+/**
+ * The layers of the app, held for every file of src/app (tests too) by the relative imports it may write:
+ * core/ knows no feature and no screen shell, platform/ knows nothing of the app outside itself, and a
+ * feature reaches another feature only through that feature's index.ts (`../push`, never `../push/x`).
+ * The files at src/app itself (app.config.ts, app.routes.ts) and shell/ put the layers together.
+ */
+const FEATURES = ['account', 'devices', 'push', 'info'];
+const LAYERS = [
+  {
+    folder: 'core',
+    reaches: 'core/|platform/',
+    message: 'core/ imports only core/ and platform/: no feature, no shell.',
+  },
+  { folder: 'platform', reaches: 'platform/', message: 'platform/ imports nothing of the app outside platform/.' },
+  ...FEATURES.map((feature) => ({
+    folder: feature,
+    reaches: `(?:core|platform|shell|${feature})/|(?:${FEATURES.join('|')})$`,
+    message: 'A feature imports another feature only through its index.ts (e.g. ../../push), and no app file.',
+  })),
+];
+
+/**
+ * One config per folder depth: from a file `depth` folders below src/app, `../` written `depth` times
+ * reaches src/app, and what follows names the top-level folder the import goes to.
+ * @type {import('typescript-eslint').ConfigArray}
+ */
+const LAYER_RULES = LAYERS.flatMap(({ folder, reaches, message }) =>
+  [1, 2, 3, 4, 5].map((depth) => ({
+    files: [`src/app/${folder}/${'*/'.repeat(depth - 1)}*.ts`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: `^(?:\\.\\./){${depth}}(?!${reaches})`, message }] }],
+    },
+  })),
+);
+
 /** Scripts that drive a browser: besides Node, the functions they hand to page.evaluate run in the page. */
 const BROWSER_DRIVERS = ['scripts/bench.mjs', 'scripts/bench/**/*.mjs', 'scripts/pictures/**/*.mjs'];
 
@@ -52,6 +87,7 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'dc'], style: 'kebab-case' }],
     },
   },
+  ...LAYER_RULES,
   {
     files: ['src/**/*.worker.ts'],
     languageOptions: { globals: globals.worker },

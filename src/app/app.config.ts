@@ -7,6 +7,8 @@ import { provideLang } from './core/lang/provide-lang';
 import { LangService } from './core/lang/lang.service';
 import { LocalStoreService } from './core/local-store.service';
 import { provideWebApp } from './core/web-app/provide-web-app';
+import { provideDevices } from './devices/provide-devices';
+import { providePush } from './push/provide-push';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -23,6 +25,8 @@ export const appConfig: ApplicationConfig = {
     provideServiceClient(),
     provideLang(),
     provideWebApp(),
+    provideDevices(),
+    providePush(),
     provideAppInitializer(() => startUp(inject(LocalStoreService), inject(LangService))),
   ],
 };

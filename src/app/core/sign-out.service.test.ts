@@ -1,26 +1,33 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
-import { TrendStore } from '../devices/trends/trend-store.service';
+import { GlobalService } from './global.service';
 import { LocalStoreService } from './local-store.service';
-import { SignOutService } from './sign-out.service';
+import { SignOutService, signOutStep } from './sign-out.service';
 
 describe('SignOutService', () => {
-  const configure = () =>
+  const state = () =>
+    `signed in ${TestBed.inject(GlobalService).haveEnterHomePage}, token ${TestBed.inject(LocalStoreService).get('token')}`;
+
+  /** Signed in with a token; `events` hears where the navigation goes and what it finds. */
+  function setUp(events: string[], steps: ReturnType<typeof signOutStep>[] = []) {
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideTranslateService(),
-        { provide: NavController, useValue: { navigateRoot: vi.fn(() => Promise.resolve(true)) } },
+        ...steps,
+        {
+          provide: NavController,
+          useValue: { navigateRoot: vi.fn((path: string) => Promise.resolve(events.push(`${path}: ${state()}`))) },
+        },
       ],
     });
+    const store = TestBed.inject(LocalStoreService);
+    store.set('token', 't');
+    TestBed.inject(GlobalService).haveEnterHomePage = true;
+    return { signOut: TestBed.inject(SignOutService), store };
+  }
 
   it('forgets the last user name only when asked to', () => {
-    configure();
-    const store = TestBed.inject(LocalStoreService);
-    const signOut = TestBed.inject(SignOutService);
+    const { signOut, store } = setUp([]);
     store.set('userlogincache', 'demo|digest');
     signOut.reset();
     expect(store.get('userlogincache')).toBe('demo|digest');
@@ -28,13 +35,17 @@ describe('SignOutService', () => {
     expect(store.get('userlogincache')).toBeNull();
   });
 
-  it('clears the trends: the next sign-in starts without the values this one saw', () => {
-    configure();
-    const trends = TestBed.inject(TrendStore);
-    trends.record('SN-1', new Map([['Flow', 12.5]]));
-    const held = trends.series('SN-1', 'Flow');
-    TestBed.inject(SignOutService).reset();
-    expect(held()).toEqual([]);
-    expect(trends.series('SN-1', 'Flow')()).toEqual([]);
+  it("runs the features' steps by their order among core's own, and opens the login screen last", () => {
+    const events: string[] = [];
+    const step = (name: string, order: number) =>
+      signOutStep(name, order, () => () => events.push(`${name}: ${state()}`));
+    const { signOut } = setUp(events, [step('late', 10_000), step('after the session', 900), step('in memory', 100)]);
+    signOut.reset();
+    expect(events).toEqual([
+      'in memory: signed in false, token t',
+      'after the session: signed in false, token null',
+      'late: signed in false, token null',
+      '/login: signed in false, token null',
+    ]);
   });
 });

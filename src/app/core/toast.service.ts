@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { toastDuration } from './config';
-import { lazyController } from './native/lazy-controller';
+import { lazyController } from '../platform/lazy-controller';
 
 /** Display time of failure toasts. */
 export const failureToastDuration = 2000;

@@ -15,6 +15,8 @@ import { AlarmRecord, TagConfigWire } from './models';
 import { AppVisibility } from '../platform/app-visibility';
 import { FakeSystemNotifications } from '../platform/fake-system-notifications.testing';
 import { SystemNotifications } from '../platform/system-notifications';
+import { providePush } from '../push';
+import { provideDevices } from './provide-devices';
 
 const DEVICES_URL = `${API_ROOT}/DeviceUserDefinedName/Query`;
 const CONFIG_URL = `${API_ROOT}/PgTagConfiguration/Query`;
@@ -56,6 +58,8 @@ describe('DeviceInfoService', () => {
       providers: [
         provideServiceClient(),
         provideHttpClientTesting(),
+        provideDevices(),
+        providePush(),
         { provide: NavController, useValue: { navigateRoot: vi.fn(() => Promise.resolve(true)) } },
         { provide: NativeService, useValue: native },
         { provide: LangService, useValue: lang },

@@ -1,47 +1,30 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { ReplaySubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalService } from '../core/global.service';
-import { DeviceInfoService } from '../devices/device-info.service';
 import { AppPlatform } from '../platform/app-platform';
-import { FooterService } from '../shell/footer.service';
 import { FakePushPlugin, FakePushStep } from './fake-push-plugin.testing';
 import { JPushService, OPENED_NOTIFICATION_DELAY } from './jpush.service';
+import { NOTIFICATION_OPENER } from './notification-opener';
 import { PushPlugin } from './push-plugin';
 
-function setUp(options: { onPhone?: boolean; url?: string } = {}) {
+function setUp(options: { onPhone?: boolean } = {}) {
   const plugin = new FakePushPlugin();
   const events: string[] = [];
-  const deviceInfo = { curDeviceSn: 'OLD' as string | null };
-  const selectedTab$ = new ReplaySubject<number>(1);
-  selectedTab$.subscribe((tab) => events.push(`tab ${tab}`));
-  const router = { url: options.url ?? '/home' };
-  const nav = {
-    navigateRoot: vi.fn((target: unknown) => {
-      events.push(`root ${JSON.stringify(target)} with ${deviceInfo.curDeviceSn}`);
-      return Promise.resolve(true);
-    }),
-  };
   TestBed.configureTestingModule({
     providers: [
       { provide: PushPlugin, useValue: plugin },
       { provide: AppPlatform, useValue: { name: (options.onPhone ?? true) ? 'android' : 'web' } },
-      { provide: DeviceInfoService, useValue: deviceInfo },
-      { provide: FooterService, useValue: { selectedTab$ } },
-      { provide: NavController, useValue: nav },
-      { provide: Router, useValue: router },
+      { provide: NOTIFICATION_OPENER, useValue: { open: (serial?: string) => events.push(`open ${serial}`) } },
     ],
   });
   const service = TestBed.inject(JPushService);
   const global = TestBed.inject(GlobalService);
-  return { service, plugin, events, deviceInfo, global, router };
+  return { service, plugin, events, global };
 }
 
 /** Signed in and started, with both listeners added. */
-async function started(options: { url?: string } = {}) {
-  const t = setUp(options);
+async function started() {
+  const t = setUp();
   t.plugin.granted = true;
   await t.service.initJpush();
   t.plugin.calls.length = 0;
@@ -124,16 +107,16 @@ describe('JPushService badge', () => {
 });
 
 describe('JPushService opened notification', () => {
-  it('after the real-time data screen was shown: the device is made current, then the alarm list opens on tab 1', async () => {
+  it('after the real-time data screen was shown: opens the notified device at once', async () => {
     const { plugin, events, global } = await started();
     global.haveEnterHomePage = true;
     plugin.open({ msgDeviceSN: 'SN7' });
-    expect(events).toEqual(['root ["/alarm-list"] with SN7', 'tab 1']);
+    expect(events).toEqual(['open SN7']);
   });
 
   it('before that screen was shown: each notification is acted on 2000 ms after it came, in order of arrival', async () => {
     vi.useFakeTimers();
-    const { plugin, events, global, deviceInfo } = await started();
+    const { plugin, events, global } = await started();
     plugin.open({ msgDeviceSN: 'SN1' });
     await vi.advanceTimersByTimeAsync(500);
     plugin.open({ msgDeviceSN: 'SN2' });
@@ -142,35 +125,20 @@ describe('JPushService opened notification', () => {
     await vi.advanceTimersByTimeAsync(OPENED_NOTIFICATION_DELAY - 500 - 1);
     expect(events).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(events).toEqual(['root ["/alarm-list"] with SN1', 'tab 1']);
+    expect(events).toEqual(['open SN1']);
     await vi.advanceTimersByTimeAsync(500);
-    expect(events.slice(2)).toEqual(['root ["/alarm-list"] with SN2', 'tab 1']);
-    expect(deviceInfo.curDeviceSn).toBe('SN2');
+    expect(events).toEqual(['open SN1', 'open SN2']);
   });
 
   it.each([
     ['no custom fields', {}],
     ['no msgDeviceSN', { alarmId: '17' }],
     ['an empty msgDeviceSN', { msgDeviceSN: '' }],
-  ])('with %s leaves no current device', async (_case, extras) => {
-    const { plugin, global, deviceInfo, events } = await started();
+  ])('with %s names no device', async (_case, extras) => {
+    const { plugin, global, events } = await started();
     global.haveEnterHomePage = true;
     plugin.open(extras);
-    expect(deviceInfo.curDeviceSn).toBeNull();
-    expect(events).toEqual(['root ["/alarm-list"] with null', 'tab 1']);
-  });
-
-  it('creates the alarm list anew when it is the screen shown', async () => {
-    const { plugin, global, events } = await started({ url: '/alarm-list' });
-    global.haveEnterHomePage = true;
-    plugin.open({ msgDeviceSN: 'SN3' });
-    plugin.open({ msgDeviceSN: 'SN3' });
-    expect(events).toEqual([
-      'root ["/alarm-list",{"opened":1}] with SN3',
-      'tab 1',
-      'root ["/alarm-list",{"opened":2}] with SN3',
-      'tab 1',
-    ]);
+    expect(events).toEqual(['open undefined']);
   });
 });
 

@@ -1,9 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { timer } from 'rxjs';
 import { GlobalService } from '../core/global.service';
-import { AlarmListOpener } from '../devices/alarm-list/alarm-list-opener.service';
 import { AppPlatform } from '../platform/app-platform';
 import { notificationDeviceSn } from './notification-device';
+import { NOTIFICATION_OPENER } from './notification-opener';
 import { pushAlias } from './push-alias';
 import { PushNotification, PushPlugin } from './push-plugin';
 
@@ -104,8 +104,8 @@ export class JPushService {
     else timer(OPENED_NOTIFICATION_DELAY).subscribe(() => this.handleDataFromPush(serial));
   }
 
-  /** Makes the notified device current and opens the alarm list, created anew, with its tab selected. */
+  /** Hands the notified device to what opens its alarms. */
   private handleDataFromPush(serial: string | undefined): void {
-    this.injector.get(AlarmListOpener).open(serial);
+    this.injector.get(NOTIFICATION_OPENER).open(serial);
   }
 }

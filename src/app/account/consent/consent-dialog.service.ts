@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LangService } from '../../core/lang/lang.service';
-import { lazyModalController } from '../../core/native/lazy-controller';
+import { lazyModalController } from '../../platform/lazy-controller';
 import type { ConsentChoice } from './consent-dialog.component';
 
 /**

@@ -15,7 +15,7 @@ import { NativeService } from '../../core/native/native.service';
 import { provideServiceClient } from '../../core/http/provide-http';
 import { ToastService } from '../../core/toast.service';
 import { AppPlatform } from '../../platform/app-platform';
-import { JPushService } from '../../push/jpush.service';
+import { JPushService } from '../../push';
 import { FooterService } from '../../shell/footer.service';
 import { ConsentChoice } from '../consent/consent-dialog.component';
 import { ConsentDialogService } from '../consent/consent-dialog.service';

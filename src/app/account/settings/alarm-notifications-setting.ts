@@ -1,6 +1,6 @@
 import { Signal, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { OneAtATime } from '../../core/http/requests';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { type NotificationPermissionState, SystemNotifications } from '../../platform/system-notifications';
 
 /** What the row says for each permission, as a catalogue key: the value on the right and the hint below. */

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserRecord } from '../../core/account/account.models';
-import { OneAtATime } from '../../core/http/requests';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
 import { LocalStoreService } from '../../core/local-store.service';

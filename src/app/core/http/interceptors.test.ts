@@ -3,11 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceInfoService } from '../../devices/device-info.service';
 import { API_ROOT } from '../config';
 import { GlobalService } from '../global.service';
 import { LangService } from '../lang/lang.service';
 import { LocalStoreService } from '../local-store.service';
+import { signOutStep } from '../sign-out.service';
 import { ToastService } from '../toast.service';
 import { firstAnswer } from './outcome';
 import { provideServiceClient } from './provide-http';
@@ -21,16 +21,20 @@ describe('service client hooks', () => {
   let backend: HttpTestingController;
   let store: LocalStoreService;
   let events: string[];
+  /** Runs of a step that a feature adds to the sign-out reset. */
+  let featureResets: number;
   const navigateRoot = vi.fn(() => Promise.resolve(true));
   const url = `${API_ROOT}/User/current`;
 
   beforeEach(() => {
     events = [];
+    featureResets = 0;
     navigateRoot.mockClear();
     TestBed.configureTestingModule({
       providers: [
         provideServiceClient(),
         provideHttpClientTesting(),
+        signOutStep('a feature', 100, () => () => featureResets++),
         { provide: NavController, useValue: { navigateRoot } },
         { provide: LangService, useValue: { get: (key: string) => catalogue[key] ?? key } },
         {
@@ -143,10 +147,6 @@ describe('service client hooks', () => {
       store.set('firstuse', '1');
       store.set('loginagreepolicy', '1');
       store.set('_lang', 'en');
-      const devices = TestBed.inject(DeviceInfoService);
-      devices.curDeviceSn = 'SN1';
-      devices.userId = 'u1';
-      devices.intervel = false;
       TestBed.inject(GlobalService).haveEnterHomePage = true;
     }
 
@@ -159,8 +159,7 @@ describe('service client hooks', () => {
       for (const key of ['token', 'userinfo', 'userId', 'userpermission'] as const) expect(store.get(key)).toBeNull();
       expect(store.get('userlogincache')).toBe('demo|$argon2id$x');
       expect([store.get('firstuse'), store.get('loginagreepolicy'), store.get('_lang')]).toEqual(['1', '1', 'en']);
-      const devices = TestBed.inject(DeviceInfoService);
-      expect([devices.curDeviceSn, devices.userId, devices.intervel]).toEqual([null, null, true]);
+      expect(featureResets).toBe(1);
       expect(TestBed.inject(GlobalService).haveEnterHomePage).toBe(false);
       expect(navigateRoot).toHaveBeenCalledWith('/login');
     });
@@ -179,6 +178,7 @@ describe('service client hooks', () => {
       first.flush(null, { status: 401, statusText: 'Unauthorized' });
       second.flush(null, { status: 401, statusText: 'Unauthorized' });
       expect(navigateRoot).toHaveBeenCalledTimes(2);
+      expect(featureResets).toBe(2);
       expect(store.get('token')).toBeNull();
     });
   });

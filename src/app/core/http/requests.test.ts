@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { NativeService } from '../native/native.service';
-import { OneAtATime, RequestRunner, RunOptions } from './requests';
+import { RequestRunner, RunOptions } from './requests';
 
 function setUp() {
   const events: string[] = [];
@@ -76,26 +76,5 @@ describe('RequestRunner', () => {
     answers.next(2);
     expect(await outcome).toEqual({ kind: 'answer', value: 1 });
     expect(events).toEqual(['show', 'dismiss']);
-  });
-});
-
-describe('OneAtATime', () => {
-  it('skips a second start while the first runs, and allows one after it ended', async () => {
-    const guard = new OneAtATime();
-    let release!: () => void;
-    let runs = 0;
-    const first = guard.run(() => new Promise<string>((resolve) => (release = () => resolve(`run ${++runs}`))));
-    expect(guard.busy()).toBe(true);
-    expect(await guard.run(async () => 'second')).toBeUndefined();
-    release();
-    expect(await first).toBe('run 1');
-    expect(guard.busy()).toBe(false);
-    expect(await guard.run(async () => 'third')).toBe('third');
-  });
-
-  it('is free again after the action threw', async () => {
-    const guard = new OneAtATime();
-    await expect(guard.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
-    expect(guard.busy()).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { NativeService } from '../native/native.service';
 
@@ -52,24 +52,4 @@ const signedOut = Symbol('signed out');
  */
 export function isUnreadableSuccess(failure: unknown): boolean {
   return failure instanceof HttpErrorResponse && failure.status >= 200 && failure.status < 300;
-}
-
-/**
- * Lets one action run at a time: a tap while the previous one is still under
- * way starts nothing. `busy` can disable the control that starts it.
- */
-export class OneAtATime {
-  private readonly running = signal(false);
-  readonly busy: Signal<boolean> = this.running.asReadonly();
-
-  /** Runs `action` unless one is under way; resolves to its result, or undefined when skipped. */
-  async run<R>(action: () => Promise<R>): Promise<R | undefined> {
-    if (this.running()) return undefined;
-    this.running.set(true);
-    try {
-      return await action();
-    } finally {
-      this.running.set(false);
-    }
-  }
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { GalleryImageOptions } from '@capacitor/camera';
 import { AppPlatform } from '../../platform/app-platform';
 import { LangService } from '../lang/lang.service';
-import { lazyController } from './lazy-controller';
+import { lazyController } from '../../platform/lazy-controller';
 import { cameraOptions, galleryOptions } from './picture-options';
 
 /** The phone's user interface and platform facts, as the app's own code sees them. */

@@ -16,6 +16,8 @@ import { SystemNotifications } from '../../platform/system-notifications';
 import { FooterService } from '../../shell/footer.service';
 import { ALARM_POLL_DELAY, DeviceInfoService } from '../device-info.service';
 import { AlarmNotifierService } from './alarm-notifier.service';
+import { providePush } from '../../push';
+import { provideDevices } from '../provide-devices';
 
 const ALARMS_URL = `${API_ROOT}/Alarm/query`;
 
@@ -41,6 +43,8 @@ describe('AlarmNotifierService', () => {
       providers: [
         provideServiceClient(),
         provideHttpClientTesting(),
+        provideDevices(),
+        providePush(),
         {
           provide: NavController,
           useValue: {

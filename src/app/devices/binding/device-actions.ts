@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { RequestRunner } from '../../core/http/requests';
-import { lazyModalController } from '../../core/native/lazy-controller';
+import { lazyModalController } from '../../platform/lazy-controller';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';

@@ -9,7 +9,7 @@ import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
 import { AppVisibility } from '../../platform/app-visibility';
 import { NetworkStatus } from '../../platform/network-status';
-import { JPushService } from '../../push/jpush.service';
+import { JPushService } from '../../push';
 import { PickerService } from '../../shell/picker/picker.service';
 import type { PickerResult } from '../../shell/picker/picker.models';
 import { DeviceApiService } from '../device-api.service';

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { privacyPath } from '../../account/privacy/privacy-path';
+import { privacyPath } from '../../account';
 import { LangService } from '../../core/lang/lang.service';
 import { splitBlanks } from './blanks';
 

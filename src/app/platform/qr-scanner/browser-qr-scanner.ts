@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { lazyModalController } from '../../core/native/lazy-controller';
+import { lazyModalController } from '../lazy-controller';
 import { QrDetector, createQrDetector } from './qr-detector';
 import { QR_SCAN_TEXTS } from './qr-scan-texts';
 import type { QrScanner } from './qr-scanner';

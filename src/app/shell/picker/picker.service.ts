@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { lazyModalController } from '../../core/native/lazy-controller';
+import { lazyModalController } from '../../platform/lazy-controller';
 import { PickerSheetComponent } from './picker-sheet.component';
 import { PickerOptions, PickerResult } from './picker.models';
 

@@ -1,0 +1,2 @@
+// What the other features may use of the account screens.
+export { privacyPath } from './privacy/privacy-path';

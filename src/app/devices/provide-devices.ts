@@ -1,0 +1,41 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { signOutStep } from '../core/sign-out.service';
+import { NOTIFICATION_OPENER } from '../push';
+import { AlarmListOpener } from './alarm-list/alarm-list-opener.service';
+import { AlarmNotifierService } from './alarm-notifier/alarm-notifier.service';
+import { DeviceInfoService } from './device-info.service';
+import { TrendStore } from './trends/trend-store.service';
+
+/**
+ * What the devices add to the app: a tapped push notification opens the
+ * alarm list of its device, and the sign-out reset forgets this sign-in's
+ * devices, alarms and trends.
+ */
+export function provideDevices(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: NOTIFICATION_OPENER, useExisting: AlarmListOpener },
+    signOutStep('current device', 100, () => {
+      const deviceInfo = inject(DeviceInfoService);
+      return () => {
+        deviceInfo.curDeviceSn = null;
+        deviceInfo.userId = null;
+        deviceInfo.intervel = true;
+      };
+    }),
+    // The next user must not see the previous user's alarms.
+    signOutStep('alarms', 110, () => {
+      const deviceInfo = inject(DeviceInfoService);
+      return () => deviceInfo.clearAlarms();
+    }),
+    // Nor hear of them: the next sign-in starts its alarm notifications afresh.
+    signOutStep('alarm notifications', 120, () => {
+      const notifier = inject(AlarmNotifierService);
+      return () => notifier.reset();
+    }),
+    // Nor the trends of the values this sign-in has seen.
+    signOutStep('trends', 130, () => {
+      const trends = inject(TrendStore);
+      return () => trends.clear();
+    }),
+  ]);
+}

@@ -1,0 +1,77 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { describe, expect, it, vi } from 'vitest';
+import { GlobalService } from './core/global.service';
+import { LocalStoreService } from './core/local-store.service';
+import { SignOutService } from './core/sign-out.service';
+import { AlarmNotifierService } from './devices/alarm-notifier/alarm-notifier.service';
+import { DeviceInfoService } from './devices/device-info.service';
+import { provideDevices } from './devices/provide-devices';
+import { TrendStore } from './devices/trends/trend-store.service';
+import { JPushService } from './push/jpush.service';
+import { providePush } from './push/provide-push';
+
+/** The sign-out reset with the steps the features add to the app (see app.config.ts). */
+describe('the sign-out reset of the app', () => {
+  function setUp() {
+    const events: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideTranslateService(),
+        provideDevices(),
+        providePush(),
+        {
+          provide: NavController,
+          useValue: { navigateRoot: vi.fn((path: string) => Promise.resolve(events.push(`to ${path}`))) },
+        },
+      ],
+    });
+    return { signOut: TestBed.inject(SignOutService), events };
+  }
+
+  it('runs its steps in a fixed order, the way to the login screen last', () => {
+    const { signOut, events } = setUp();
+    const global = TestBed.inject(GlobalService);
+    const deviceInfo = TestBed.inject(DeviceInfoService);
+    global.haveEnterHomePage = true;
+    Object.assign(deviceInfo, { curDeviceSn: 'SN1', userId: 'u1', intervel: false });
+    vi.spyOn(deviceInfo, 'clearAlarms').mockImplementation(() => {
+      const { curDeviceSn, userId, intervel } = deviceInfo;
+      events.push(
+        `alarms cleared: home ${global.haveEnterHomePage}, device ${JSON.stringify([curDeviceSn, userId, intervel])}`,
+      );
+    });
+    vi.spyOn(TestBed.inject(AlarmNotifierService), 'reset').mockImplementation(() => events.push('notifier reset'));
+    vi.spyOn(TestBed.inject(TrendStore), 'clear').mockImplementation(() => events.push('trends cleared'));
+    vi.spyOn(TestBed.inject(JPushService), 'deleteAlias').mockImplementation(() => events.push('alias deleted'));
+    vi.spyOn(TestBed.inject(LocalStoreService), 'remove').mockImplementation((key) => events.push(`removed ${key}`));
+
+    signOut.reset({ forgetUser: true });
+
+    expect(events).toEqual([
+      'alarms cleared: home false, device [null,null,true]',
+      'notifier reset',
+      'trends cleared',
+      'alias deleted',
+      'removed token',
+      'removed userinfo',
+      'removed userId',
+      'removed userpermission',
+      'removed userlogincache',
+      'to /login',
+    ]);
+  });
+
+  it('clears the trends: the next sign-in starts without the values this one saw', () => {
+    const { signOut } = setUp();
+    const trends = TestBed.inject(TrendStore);
+    trends.record('SN-1', new Map([['Flow', 12.5]]));
+    const held = trends.series('SN-1', 'Flow');
+    signOut.reset();
+    expect(held()).toEqual([]);
+    expect(trends.series('SN-1', 'Flow')()).toEqual([]);
+  });
+});
