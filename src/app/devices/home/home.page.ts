@@ -20,7 +20,7 @@ import { JPushService } from '../../push/jpush.service';
 import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive';
 import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
-import { FooterService } from '../../shell/footer.service';
+import { ALARM_TAB, FooterService } from '../../shell/footer.service';
 import { PickerService } from '../../shell/picker/picker.service';
 import { DeviceHeaderComponent } from '../device-header/device-header.component';
 import { DeviceInfoService } from '../device-info.service';
@@ -189,7 +189,7 @@ export class HomePage implements OnInit {
     const sn = this.view.curDevice()?.value;
     if (sn) this.deviceInfo.curDeviceSn = sn;
     void this.nav.navigateRoot('/alarm-list');
-    this.footer.selectedTab$.next(1);
+    this.footer.selectedTab$.next(ALARM_TAB);
   }
 
   /**
