@@ -96,6 +96,7 @@ export class DeviceInfoService {
   /**
    * The user's devices, behind the loading indicator. Never rejects: a failure,
    * a bare end or an answer that is not a list gives an empty list.
+   * Part of the service's fixed interface; nothing in the app calls it yet.
    */
   async getDeviceList(): Promise<DeviceRecord[]> {
     const result = await this.loadDeviceList();

@@ -20,7 +20,12 @@ export function readPage<T>(answer: unknown, what: string, isItem: (value: unkno
   return { data: data as T[], totalCount: typeof total === 'number' && Number.isFinite(total) ? total : undefined };
 }
 
-/** The pull-to-refresh event as the refresher hands it over. */
-export interface PullEvent {
-  readonly detail: { complete(): void };
+/**
+ * Whether the paged device list has a page after `pageIndex`: not while no
+ * total is known (before the first answer, or after a failed first load), not
+ * for an empty list, and not once `totalCount - pageIndex * pageSize <= 0`.
+ */
+export function hasNextPage(totalCount: number | undefined, pageIndex: number, pageSize: number): boolean {
+  if (totalCount === undefined || !Number.isFinite(totalCount) || totalCount === 0) return false;
+  return totalCount - pageIndex * pageSize > 0;
 }

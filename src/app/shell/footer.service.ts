@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { ReplaySubject } from 'rxjs';
 import { LangService } from '../core/lang/lang.service';
 
+/** The alarm list's tab number. */
+export const ALARM_TAB = 1;
+
 /** One tab of the tab bar. */
 export interface TabEntry {
   labelName: string;

@@ -25,10 +25,12 @@ export class UserAccountService {
     return this.http.post<RegistrationAnswer>(`${API_ROOT}/User/Register`, request);
   }
 
+  /** Part of the service's fixed interface; nothing in the app calls it yet. */
   getUserRoleNames(id: string): Observable<unknown> {
     return this.http.get(`${API_ROOT}/user/userole/${pathSegment(id)}`);
   }
 
+  /** Part of the service's fixed interface; nothing in the app calls it yet. */
   changePassword(id: string, body: unknown): Observable<unknown> {
     return this.http.post(`${API_ROOT}/user/${pathSegment(id)}/changepassword`, body);
   }

@@ -17,18 +17,22 @@ export class UserService extends ResourceClient<UserRecord> {
     return this.http.get<UserRecord>(`${API_ROOT}/User/current`);
   }
 
+  /** Part of the service's fixed interface; nothing in the app calls it yet. */
   getUser(): Observable<unknown> {
     return this.http.get(`${API_ROOT}/User`);
   }
 
+  /** Part of the service's fixed interface; nothing in the app calls it yet. */
   getUserRoles(id: string): Observable<unknown> {
     return this.http.get(`${this.apiUrl}/userole/${pathSegment(id)}`);
   }
 
+  /** Part of the service's fixed interface; nothing in the app calls it yet. */
   updateUserPhone(body: { userId: string | number }): Observable<unknown> {
     return this.http.post(`${this.apiUrl}/${pathSegment(body.userId)}/phone`, body);
   }
 
+  /** Part of the service's fixed interface; nothing in the app calls it yet. */
   changePassword(body: { userId: string | number }): Observable<unknown> {
     return this.http.post(`${this.apiUrl}/${pathSegment(body.userId)}/changepassword`, body);
   }

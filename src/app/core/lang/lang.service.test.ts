@@ -73,19 +73,7 @@ function start({ stored, device }: Start) {
   return { lang, http, seen, answer, isInitDone: () => initDone, translate: TestBed.inject(TranslateService) };
 }
 
-function fakeIonic(mode: 'ios' | 'md'): Map<string, unknown> {
-  const values = new Map<string, unknown>([['mode', mode]]);
-  (window as Window & { Ionic?: unknown }).Ionic = {
-    config: {
-      get: (key: string, fallback?: unknown) => (values.has(key) ? values.get(key) : fallback),
-      set: (key: string, value: unknown) => values.set(key, value),
-    },
-  };
-  return values;
-}
-
 afterEach(() => {
-  delete (window as Window & { Ionic?: unknown }).Ionic;
   document.documentElement.lang = '';
   vi.restoreAllMocks();
   try {
@@ -119,17 +107,15 @@ describe('LangService start-up choice', () => {
   });
 
   it.each([
-    { device: 'zh-CN', mode: 'ios', htmlLang: 'zh-CN', backText: '返回' },
-    { device: 'ja', mode: 'ios', htmlLang: 'ja', backText: 'Back' },
-    { device: 'en-US', mode: 'md', htmlLang: 'en', backText: undefined },
-  ] as const)('UI kit follows device $device ($mode look)', async ({ device, mode, htmlLang, backText }) => {
+    { device: 'zh-CN', htmlLang: 'zh-CN' },
+    { device: 'ja', htmlLang: 'ja' },
+    { device: 'en-US', htmlLang: 'en' },
+  ] as const)("the page's language follows device $device", async ({ device, htmlLang }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const ionic = fakeIonic(mode);
     const { answer } = start({ device });
     await settle();
 
     expect(document.documentElement.lang).toBe(htmlLang);
-    expect(ionic.get('backButtonText')).toBe(backText);
     if (device !== 'ja') await answer(device.slice(0, 2), 404);
   });
 
@@ -207,14 +193,12 @@ describe('LangService choosing a language', () => {
     return started;
   }
 
-  it('stores the choice and switches the UI kit at once; look-ups, code and stream switch when ready', async () => {
-    const ionic = fakeIonic('ios');
+  it("stores the choice and switches the page's language at once; look-ups, code and stream switch when ready", async () => {
     const { lang, seen, answer, translate } = await startedIn('en');
 
     lang.useLang('zh');
     expect(localStorage.getItem('_lang')).toBe('zh');
     expect(document.documentElement.lang).toBe('zh-CN');
-    expect(ionic.get('backButtonText')).toBe('返回');
     expect(lang.currentLangCode).toBe('en');
     expect(translate.getCurrentLang()).toBe('en');
     expect(lang.get('Common.Cancel')).toBe('Cancel');

@@ -10,7 +10,7 @@ import { Observable, ReplaySubject, firstValueFrom } from 'rxjs';
 import { AppPlatform } from '../../platform/app-platform';
 import { isRecord } from '../is-record';
 import { LocalStoreService } from '../local-store.service';
-import { applyUiKitLanguage } from './ui-kit-language';
+import { applyDocumentLanguage } from './document-language';
 
 /** One line of the language list: `name` is shown as it stands, in every language. */
 export interface LanguageEntry {
@@ -81,7 +81,7 @@ export class LangService {
     const chosen = this.store.get('_lang') || deviceCode;
     const choice = ++this.choices;
     this.code = chosen;
-    applyUiKitLanguage(chosen);
+    applyDocumentLanguage(chosen);
 
     const fallbackRead = this.read(deviceCode).then((ready) => {
       if (ready) this.translate.setFallbackLang(deviceCode);
@@ -95,9 +95,9 @@ export class LangService {
 
   /**
    * Chooses a language by code or by list entry; a code outside the list is
-   * ignored. The choice is stored and the UI kit follows at once; look-ups,
-   * `currentLangCode` and the stream follow when the catalogue is ready,
-   * unless another choice has been made by then.
+   * ignored. The choice is stored and the page's language follows at once;
+   * look-ups, `currentLangCode` and the stream follow when the catalogue is
+   * ready, unless another choice has been made by then.
    */
   useLang(codeOrEntry: string | LanguageEntry): void {
     const entry = typeof codeOrEntry === 'string' ? LANGUAGES.find((e) => e.value === codeOrEntry) : codeOrEntry;
@@ -105,7 +105,7 @@ export class LangService {
 
     const choice = ++this.choices;
     this.store.set('_lang', entry.value);
-    applyUiKitLanguage(entry.value);
+    applyDocumentLanguage(entry.value);
     if (this.catalogues.has(entry.value)) {
       this.publish(entry);
       return;

@@ -101,6 +101,7 @@ export class NativeService {
     return this.platform.name !== 'web';
   }
 
+  /** Part of the service's fixed interface; nothing in the app calls it yet. */
   isAndroid(): boolean {
     return this.platform.name === 'android';
   }

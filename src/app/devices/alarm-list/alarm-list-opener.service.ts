@@ -1,11 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FooterService } from '../../shell/footer.service';
+import { ALARM_TAB, FooterService } from '../../shell/footer.service';
 import { DeviceInfoService } from '../device-info.service';
-
-/** The alarm list tab. */
-const ALARM_TAB = 1;
 
 /**
  * What a tapped alarm notification leads to, a push notification on a phone

@@ -25,7 +25,7 @@ import { pickDevice } from '../device-picking';
 import { FreshnessLineComponent } from '../freshness/freshness-line.component';
 import { LiveFreshness } from '../freshness/live-freshness';
 import type { AlarmQuery, AlarmRecord, DevicePickerEntry } from '../models';
-import type { PullEvent } from '../paged';
+import type { PullEvent } from '../pull-event';
 import { toPickerEntry } from '../readings';
 import { AlarmCardComponent } from './alarm-card.component';
 import { HistoryOrder, readHistory } from './alarm-view';

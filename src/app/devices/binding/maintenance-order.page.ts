@@ -27,11 +27,11 @@ import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
 import { localDateTime, shownText } from '../local-time';
 import type { DeviceQuery, DeviceRecord } from '../models';
-import { type PullEvent, readPage } from '../paged';
+import { hasNextPage, readPage } from '../paged';
+import type { PullEvent } from '../pull-event';
 import { currentAfterUnbind, sheetHeader, typeText } from './binding-rules';
 import { DeviceActions } from './device-actions';
 import { LongPressDirective } from './long-press.directive';
-import { hasNextPage } from './paging';
 import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.component';
 import { failureReason } from '../../core/http/failure-reason';
 

@@ -1,5 +1,14 @@
 import type { LangMember, TagConfig } from '../models';
-import { type Reading, buildReadings, pumpRuns, realTimeAnswerData, sensorBlockCount, signalLevel } from '../readings';
+import {
+  FIRST_PUMP_POSITION,
+  type Reading,
+  SECOND_PUMP_POSITION,
+  buildReadings,
+  pumpRuns,
+  realTimeAnswerData,
+  sensorBlockCount,
+  signalLevel,
+} from '../readings';
 import type { SensorInfo } from './home-view';
 import { failureReason } from '../../core/http/failure-reason';
 
@@ -34,8 +43,8 @@ export function refreshOutcome(
     const blocks = sensorBlockCount(deviceType);
     const data = realTimeAnswerData(answer);
     outcome.wifiStatus = signalLevel(data);
-    const firstOn = pumpRuns(config, 7, data);
-    const secOn = blocks === 2 ? pumpRuns(config, 14, data) : previous.sec.on;
+    const firstOn = pumpRuns(config, FIRST_PUMP_POSITION, data);
+    const secOn = blocks === 2 ? pumpRuns(config, SECOND_PUMP_POSITION, data) : previous.sec.on;
     outcome.sensorInfo = {
       first: { show: true, on: firstOn },
       sec: { show: blocks === 2, on: secOn },

@@ -16,11 +16,7 @@ import { PumpAnimation } from './pump-animation';
 import { sensorFault } from './sensor-fault';
 import { type RefreshOutcome, refreshOutcome, warnNotRefreshed } from './home-refresh';
 import { LiveFreshness } from '../freshness/live-freshness';
-
-/** The pull indicator's handle, as the refresher hands it over. */
-export interface PullEvent {
-  readonly detail: { complete(): void };
-}
+import type { PullEvent } from '../pull-event';
 
 /**
  * What the real-time data screen shows, what its template derives from it,

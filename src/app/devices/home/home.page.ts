@@ -20,7 +20,7 @@ import { JPushService } from '../../push';
 import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive';
 import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
-import { FooterService } from '../../shell/footer.service';
+import { ALARM_TAB, FooterService } from '../../shell/footer.service';
 import { PickerService } from '../../shell/picker/picker.service';
 import { DeviceHeaderComponent } from '../device-header/device-header.component';
 import { DeviceInfoService } from '../device-info.service';
@@ -29,7 +29,8 @@ import { pickDevice } from '../device-picking';
 import { FreshnessLineComponent } from '../freshness/freshness-line.component';
 import { LiveFreshness } from '../freshness/live-freshness';
 import { toPickerEntry } from '../readings';
-import { HomeStore, type PullEvent } from './home-store';
+import { HomeStore } from './home-store';
+import type { PullEvent } from '../pull-event';
 import { storedUserId } from './home-view';
 import { PumpPictureComponent } from './pump-picture.component';
 import { TrendComponent } from '../trends/trend.component';
@@ -189,7 +190,7 @@ export class HomePage implements OnInit {
     const sn = this.view.curDevice()?.value;
     if (sn) this.deviceInfo.curDeviceSn = sn;
     void this.nav.navigateRoot('/alarm-list');
-    this.footer.selectedTab$.next(1);
+    this.footer.selectedTab$.next(ALARM_TAB);
   }
 
   /**

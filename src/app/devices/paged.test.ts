@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasNextPage } from './paging';
+import { hasNextPage } from './paged';
 
 describe('hasNextPage', () => {
   it.each([
