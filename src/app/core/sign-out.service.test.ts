@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
 import { TrendStore } from '../devices/trends/trend-store.service';
+import { JPushService } from '../push/jpush.service';
 import { LocalStoreService } from './local-store.service';
 import { SignOutService } from './sign-out.service';
 
@@ -36,5 +37,15 @@ describe('SignOutService', () => {
     TestBed.inject(SignOutService).reset();
     expect(held()).toEqual([]);
     expect(trends.series('SN-1', 'Flow')()).toEqual([]);
+  });
+
+  it.each<[string, { forgetUser?: boolean } | undefined]>([
+    ['a logout or a 401', undefined],
+    ['an account cancellation', { forgetUser: true }],
+  ])('deletes the push alias after %s: no push of this user reaches the phone', (_, options) => {
+    configure();
+    const deleteAlias = vi.spyOn(TestBed.inject(JPushService), 'deleteAlias');
+    TestBed.inject(SignOutService).reset(options);
+    expect(deleteAlias).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfoService } from '../../devices/device-info.service';
+import { JPushService } from '../../push/jpush.service';
 import { API_ROOT } from '../config';
 import { GlobalService } from '../global.service';
 import { LangService } from '../lang/lang.service';
@@ -152,6 +153,7 @@ describe('service client hooks', () => {
 
     it('runs the sign-out reset and ends the request bare', async () => {
       signIn();
+      const deleteAlias = vi.spyOn(TestBed.inject(JPushService), 'deleteAlias');
       const seen = watch();
       backend.expectOne(url).flush({ message: 'expired' }, { status: 401, statusText: 'Unauthorized' });
       expect(seen).toEqual({ values: [], error: undefined, completed: true });
@@ -163,6 +165,7 @@ describe('service client hooks', () => {
       expect([devices.curDeviceSn, devices.userId, devices.intervel]).toEqual([null, null, true]);
       expect(TestBed.inject(GlobalService).haveEnterHomePage).toBe(false);
       expect(navigateRoot).toHaveBeenCalledWith('/login');
+      expect(deleteAlias).toHaveBeenCalledTimes(1);
     });
 
     it('gives a caller that waits for one answer no value', async () => {
