@@ -65,6 +65,16 @@ describe('the sign-out reset of the app', () => {
     ]);
   });
 
+  it.each<[string, { forgetUser?: boolean } | undefined]>([
+    ['a logout or a 401', undefined],
+    ['an account cancellation', { forgetUser: true }],
+  ])('deletes the push alias after %s: no push of this user reaches the phone', (_, options) => {
+    const { signOut } = setUp();
+    const deleteAlias = vi.spyOn(TestBed.inject(JPushService), 'deleteAlias');
+    signOut.reset(options);
+    expect(deleteAlias).toHaveBeenCalledTimes(1);
+  });
+
   it('clears the trends: the next sign-in starts without the values this one saw', () => {
     const { signOut } = setUp();
     const trends = TestBed.inject(TrendStore);

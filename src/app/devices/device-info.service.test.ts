@@ -424,6 +424,8 @@ describe('DeviceInfoService', () => {
       });
 
       it('never publishes an answer that arrives after its user id was cleared', () => {
+        const polled: AlarmRecord[][] = [];
+        service.polledAlarms$.subscribe((answer) => polled.push(answer));
         service.intervel = false;
         service.getUnConfirmedAlarm();
         const inFlight = nextPoll();
@@ -431,6 +433,9 @@ describe('DeviceInfoService', () => {
         inFlight.flush([alarm('SN1')]);
         expect(service.unConfirmedAlarms).toEqual([]);
         expect(published.sns).toEqual([[]]);
+        // Nor to the alarm notifier, which would announce the previous user's alarm.
+        expect(polled).toEqual([]);
+        expect(service.alarmsKnown()).toBe(false);
       });
 
       it('cancels a request of the previous sign-in still in flight when the next one starts its chain', () => {

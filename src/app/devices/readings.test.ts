@@ -79,6 +79,9 @@ describe('signalLevel', () => {
   const other: RealTimeDatum = { tag: 'Other', value: 3 };
   it.each<[string, RealTimeDatum[], number]>([
     ['4', [other, { tag: 'SignalLevel', value: 4 }], 4],
+    ['3', [{ tag: 'SignalLevel', value: 3 }], 3],
+    ['2', [{ tag: 'SignalLevel', value: 2 }], 2],
+    ['1', [{ tag: 'SignalLevel', value: 1 }], 1],
     ['0', [{ tag: 'SignalLevel', value: 0 }], 0],
     ['5', [{ tag: 'SignalLevel', value: 5 }], 0],
     ['-1', [{ tag: 'SignalLevel', value: -1 }], 0],
@@ -169,11 +172,15 @@ describe('buildReadings', () => {
     expect(tags(buildReadings(entries, [], 1, 'EN'))).toEqual([...range(0, 6), 'T14']);
   });
 
-  it.each<[1 | 2, number, number[]]>([
-    [1, 19, [0, 3, ...positions(7, 18)]],
-    [2, 18, [0, 3, 9, ...positions(13, 17)]],
-  ])('%d block(s), every isShow set: %d readings, labels at positions %j', (blocks, count, labelled) => {
-    const readings = buildReadings(config(20, positions(0, 19)), [], blocks, 'EN');
+  it.each<[1 | 2, string, number, number[], number[]]>([
+    [1, 'every', 19, [0, 3, ...positions(7, 18)], positions(0, 19)],
+    [2, 'every', 18, [0, 3, 9, ...positions(13, 17)], positions(0, 19)],
+    // The block lines take their labels by place, whatever their own isShow says.
+    [1, 'no', 7, [0, 3], []],
+    [2, 'no', 13, [0, 3, 9], []],
+    [2, 'one further', 14, [0, 3, 9, 13], [16]],
+  ])('%d block(s), %s isShow set: %d readings, labels at positions %j', (blocks, _set, count, labelled, shown) => {
+    const readings = buildReadings(config(20, shown), [], blocks, 'EN');
     expect(readings).toHaveLength(count);
     expect(readings.flatMap((r, p) => (r.isShowkey ? [p] : []))).toEqual(labelled);
   });
@@ -205,6 +212,8 @@ describe('buildReadings', () => {
       ['a truth value as text', false, [], 'EN', 'false'],
       ['a text as it came', 'auto', [], 'EN', 'auto'],
       ['null as nothing', null, [two], 'EN', ''],
+      ['a datum without a value as nothing', undefined as unknown as null, [two], 'EN', ''],
+      ['the raw value when the match has no text in the language', 2, [{ Value: 2, CN: '二' }], 'EN', '2'],
     ])('%s', (_name, value, valueShow, lang, shown) => {
       expect(readingFor(value, valueShow, lang)).toBe(shown);
     });

@@ -1,16 +1,22 @@
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, ReplaySubject, Subject, finalize } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API_ROOT } from '../../core/config';
+import { provideServiceClient } from '../../core/http/provide-http';
 import { LangService } from '../../core/lang/lang.service';
+import { LocalStoreService } from '../../core/local-store.service';
 import { NativeService } from '../../core/native/native.service';
 import { AppVisibility } from '../../platform/app-visibility';
+import { FakeSystemNotifications } from '../../platform/fake-system-notifications.testing';
+import { SystemNotifications } from '../../platform/system-notifications';
 import { PickerService } from '../../shell/picker/picker.service';
 import type { PickerResult } from '../../shell/picker/picker.models';
 import { DeviceApiService } from '../device-api.service';
-import { DeviceInfoService } from '../device-info.service';
+import { ALARM_POLL_DELAY, DeviceInfoService } from '../device-info.service';
 import type { AlarmQuery, AlarmRecord, DeviceRecord } from '../models';
 import { RepairOrderListPage } from './repairorder-list.page';
 import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
@@ -249,5 +255,40 @@ describe('RepairOrderListPage', () => {
     expect(t.native.showLoading).toHaveBeenCalledTimes(1);
     await t.reply(sent, { data: [alarm('SN-1', 'again')], totalCount: 1 });
     expect(banner()).toBeNull();
+  });
+});
+
+describe('RepairOrderListPage with the real device service', () => {
+  it('starts the unconfirmed-alarm poll of a fresh sign-in by itself', async () => {
+    const lang = new FakeLang();
+    lang.publish('en');
+    TestBed.configureTestingModule({
+      providers: [
+        provideServiceClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        {
+          provide: NativeService,
+          useValue: { showLoading: async () => undefined, loadingDismiss: async () => undefined, isIos: () => false },
+        },
+        { provide: LangService, useValue: lang },
+        { provide: PickerService, useValue: { open: vi.fn() } },
+        { provide: AppVisibility, useValue: { shown$: new BehaviorSubject(true) } },
+        { provide: SystemNotifications, useValue: new FakeSystemNotifications('default') },
+        { provide: NavController, useValue: { navigateRoot: vi.fn(), navigateForward: vi.fn() } },
+      ],
+    });
+    TestBed.inject(LocalStoreService).set('userId', 'u-1');
+    const backend = TestBed.inject(HttpTestingController);
+    const polls = () => backend.match((request) => request.url === `${API_ROOT}/Alarm/query`);
+    const fixture = TestBed.createComponent(RepairOrderListPage);
+    fixture.detectChanges();
+    await vi.waitFor(() => backend.expectOne(`${API_ROOT}/DeviceUserDefinedName/Query?userId=u-1`).flush(DEVICES));
+    await vi.advanceTimersByTimeAsync(ALARM_POLL_DELAY - 1);
+    expect(polls()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(polls().map((poll) => poll.request.params.get('userId'))).toEqual(['u-1']);
+    expect(TestBed.inject(DeviceInfoService).intervel).toBe(false);
+    fixture.destroy();
   });
 });

@@ -44,6 +44,25 @@ describe('alarmIdentity', () => {
     ['no time: the same text', { creationTime: '' }, {}, true],
     ['no time: two texts', {}, { alarmInfo: 'Over pressure' }, false],
     ['an empty id counts as none', { id: '', creationTime: 'x' }, { id: ' ', creationTime: 'x' }, true],
+    [
+      'one device, one instant, each alarm with its own text id',
+      { id: 'a-1', creationTime: '2026-01-01T08:00:00Z', alarmInfo: 'Dry run' },
+      { id: 'a-2', creationTime: '2026-01-01T08:00:00Z', alarmInfo: 'Over pressure' },
+      false,
+    ],
+    [
+      'blank ids at two times',
+      { id: '', creationTime: '2026-01-01T08:00:00Z' },
+      { id: '', creationTime: '2026-01-01T08:00:01Z' },
+      false,
+    ],
+    ['blank ids, no time, two texts', { id: ' ' }, { id: ' ', alarmInfo: 'Over pressure' }, false],
+    [
+      'a blank id, then none, at one instant',
+      { id: '  ', creationTime: '2026-01-01T08:00:00Z' },
+      { creationTime: '2026-01-01T08:00:00Z' },
+      true,
+    ],
   ])('%s: same = %s', (_case, a, b, same) => {
     expect(alarmIdentity(alarm(a)) === alarmIdentity(alarm(b))).toBe(same);
   });
@@ -53,6 +72,7 @@ describe('alarmsToRaise', () => {
   const A = alarm({ id: 1 });
   const B = alarm({ id: 2, deviceSN: 'SN2' });
   const C = alarm({ id: 3 });
+  const T = '2026-01-01T08:00:00Z';
   const ids = (alarms: AlarmRecord[]) => alarms.map((a) => (a as { id?: unknown }).id);
 
   it.each<[string, AlarmRecord[], AlarmRecord[], unknown[]]>([
@@ -61,6 +81,18 @@ describe('alarmsToRaise', () => {
     ['nothing new', [A, B], [B], []],
     ['an empty answer', [A], [], []],
     ['an alarm listed twice in one answer, once', [], [A, C, A], [1, 3]],
+    [
+      'two alarms of one device at one instant with their own ids, both',
+      [],
+      [alarm({ id: 'a-1', creationTime: T }), alarm({ id: 'a-2', creationTime: T })],
+      ['a-1', 'a-2'],
+    ],
+    [
+      'an alarm seen with a blank id, not again without one',
+      [alarm({ id: '', creationTime: T })],
+      [alarm({ creationTime: T }), alarm({ id: ' ', creationTime: T })],
+      [],
+    ],
   ])('%s', (_case, before, answer, raised) => {
     const seen = alarmsToRaise(new Set(), before).seen;
     const result = alarmsToRaise(seen, answer);

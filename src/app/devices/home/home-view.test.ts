@@ -37,6 +37,17 @@ describe('blockViews', () => {
     expect([views[0].left?.key, views[0].right?.key, views[0].last?.key]).toEqual(['', '', '']);
   });
 
+  it('labels only the bottom and last lines of a block, and only readings that carry the flag', () => {
+    const keys = (b: ReturnType<typeof blockViews>[number]) =>
+      [b.last, b.left, b.right, b.mode, b.pump, b.pulse].map((r) => r?.key);
+    const flagged = readings(13, 13).map((r) => ({ ...r, isShowkey: true }));
+    const [first, second] = blockViews(flagged, twoBlocks, 'EN');
+    expect(keys(first)).toEqual(['Name 1', 'Name 2', 'Name 6', '', '', '']);
+    expect(keys(second)).toEqual(['Name 7', 'Name 8', 'Name 12', '', '', '']);
+    // As the readings fetch sets the flag (0, 3 and 9), no line of either block takes a label.
+    expect(blockViews(readings(13, 13), twoBlocks, 'EN').flatMap(keys)).toEqual(Array(12).fill(''));
+  });
+
   it('leaves places empty when the configuration has fewer readings', () => {
     const [first] = blockViews(readings(3, 7), oneBlock, 'EN');
     expect([first.left?.value, first.mode, first.pump, first.last?.value]).toEqual(['v2', null, null, 'v1']);

@@ -180,6 +180,31 @@ describe('HomePage opening', () => {
     expect(t.deviceInfo.getUnConfirmedAlarm).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['level 1', { T0: 7, SignalLevel: 1 }, 'assets/icon/wifi/1.svg', '1/4'],
+    ['no level datum', { T0: 7 }, 'assets/icon/wifi/0.svg', '0/4'],
+  ])('shows the signal of %s as its picture and words', async (_, values, src, alt) => {
+    const t = setUp();
+    await t.settle();
+    await t.reply(values);
+    const icon = t.host.querySelector('.signal');
+    expect([icon?.getAttribute('src'), icon?.getAttribute('alt')]).toEqual([src, alt]);
+  });
+
+  it('shows a missing value or unit as nothing, never as "undefined"', async () => {
+    const t = setUp();
+    const short = config(3);
+    // No English unit for T2, a datum without a value for T1; T3 (the mode) and on are not configured.
+    short[2].unit = { CN: '米' } as TagConfig['unit'];
+    t.deviceInfo.getDeviceConfig.mockResolvedValueOnce(short);
+    await t.settle();
+    await t.reply({ T0: 7, T1: undefined, T2: 5 });
+    expect(t.text('.mode')).toBe('Login.Mode:');
+    expect(t.text('.value.left')).toBe('5');
+    expect(t.text('.line.last')).toBe('A');
+    expect(t.host.querySelector('.block')?.textContent).not.toMatch(/undefined|null/);
+  });
+
   it('follows the unconfirmed-alarm stream with the alarm mark', async () => {
     const t = setUp();
     await t.settle();

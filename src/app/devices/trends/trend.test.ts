@@ -55,6 +55,8 @@ describe('trendPath', () => {
     ['the same picture whatever the scale', [-100, 100], 'M1.5,14.5L38.5,1.5'],
     ['a line across the middle when all are equal', [5, 5, 5], 'M1.5,8L38.5,8'],
     ['equal values in a row: one stretch', [1, 2, 2, 2, 2, 1], 'M1.5,14.5L8.9,1.5L31.1,1.5L38.5,14.5'],
+    ['a one-refresh spike keeps its top', [1, 2, 1], 'M1.5,14.5L20,1.5L38.5,14.5'],
+    ['a spike after a flat stretch keeps its top', [1, 1, 1, 2, 1], 'M1.5,14.5L20,14.5L29.3,1.5L38.5,14.5'],
     ['one value: a short dash at the right end', [7], 'M35.5,8H38.5'],
     ['a gap breaks the line; a lone point is a dash', [3, null, 1, 2], 'M1.5,1.5H4.5M26.2,14.5L38.5,8'],
     ['a leading gap leaves its place empty', [null, 4, 4], 'M20,8L38.5,8'],
