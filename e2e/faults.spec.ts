@@ -33,8 +33,9 @@ const CHEAP: FaultKind[] = [
 const UNAUTHORISED: FaultKind = { name: '401', fault: { kind: 'status', status: 401 } };
 const SLOW: FaultKind[] = [
   { name: 'a delay past the time-out', fault: { kind: 'delay', delayMs: 26_000 }, outlasts: true },
-  // Chromium sends a request again once when a kept-alive connection closes before any answer: both are dropped.
-  { name: 'a dropped connection', fault: { kind: 'drop', count: 2 } },
+  // Chromium sends a request again when a kept-alive connection closes before any answer, once for each idle
+  // connection it tries (up to six to one host) before a new one: every one of them is dropped.
+  { name: 'a dropped connection', fault: { kind: 'drop', count: 8 } },
 ];
 
 const loading = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
