@@ -131,7 +131,7 @@ describe('RepairOrderListPage', () => {
     await t.reply(0, { data: [alarm('SN-2', 'Low water')], totalCount: 14 });
     expect(t.native.loadingDismiss).toHaveBeenCalledTimes(1);
     expect(t.texts('.history .info')).toEqual(['Low water']);
-    expect(t.page.queryModel.totalCount).toBe(14);
+    expect(t.page.view.queryModel.totalCount).toBe(14);
   });
 
   it('sends one request every 3 s without waiting for answers, and never shows an older answer over a newer one', async () => {

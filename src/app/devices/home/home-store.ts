@@ -7,6 +7,7 @@ import { sameData } from '../../core/same-data';
 import { NativeService } from '../../core/native/native.service';
 import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
+import { DeviceSelection } from '../device-selection';
 import type { DevicePickerEntry, TagConfig } from '../models';
 import { type Reading, langMember, trendValues } from '../readings';
 import { TrendStore } from '../trends/trend-store.service';
@@ -30,6 +31,8 @@ export class HomeStore {
   private readonly native = inject(NativeService);
   private readonly freshness = inject(LiveFreshness);
   private readonly trends = inject(TrendStore);
+  /** The device list, the picker and the current device, shared in kind with the alarm list. */
+  readonly devices = inject(DeviceSelection);
 
   /**
    * Whether the screen is shown: true from its creation, false from leaving it
@@ -39,14 +42,12 @@ export class HomeStore {
   private readonly hidden$ = this.shown$.pipe(filter((shown) => !shown));
 
   /** The user's devices, for the picker. */
-  readonly deviceList = signal<DevicePickerEntry[]>([]);
-  /** The picker's selection: the current device's serial number, or empty. */
-  readonly selectedTypes = signal<string[]>([]);
-  readonly curDevice = signal<DevicePickerEntry | null>(null);
+  readonly deviceList = this.devices.deviceList;
+  readonly curDevice = this.devices.curDevice;
+  /** True while the device picker is open. */
+  readonly showCancel = this.devices.showCancel;
   /** The readings shown, by position. */
   readonly realTimeDatas = signal<Reading[]>([]);
-  /** True while the device picker is open. */
-  readonly showCancel = signal(false);
   readonly wifiStatus = signal(0);
   readonly hasAlarm = signal(false);
   readonly sensorInfo = signal<SensorInfo>(START_SENSOR_INFO);
@@ -83,25 +84,36 @@ export class HomeStore {
   });
   readonly typeName = computed(() => typeName(this.curDevice(), this.curLanguage()));
 
-  /** Makes a device the one shown, or shows the empty state for none. */
-  showDevice(entry: DevicePickerEntry | null, hasAlarm: boolean): void {
+  /**
+   * Makes the device `sn` the one shown, or the list's first when `sn` is not
+   * in it, or shows the empty state for an empty list; returns the device shown.
+   */
+  showDevice(sn: string | null | undefined): DevicePickerEntry | null {
+    const { entry, changed } = this.devices.switchTo(sn);
     if (!entry) {
-      this.selectedTypes.set([]);
-      this.curDevice.set(null);
-      this.realTimeDatas.set([]);
-      this.sensorInfo.update((info) => ({ ...info, len: 0 }));
-      this.animation.stop();
-      return;
+      this.clearReadings();
+      return null;
     }
-    if (this.curDevice()?.value !== entry.value) {
+    if (changed) {
       // Never show one device's readings under another's name.
       this.realTimeDatas.set([]);
       this.wifiStatus.set(0);
       this.freshness.restart();
     }
-    this.hasAlarm.set(hasAlarm);
-    this.selectedTypes.set([entry.value]);
-    this.curDevice.set(entry);
+    this.hasAlarm.set(this.deviceInfo.unConfirmedAlarmDeviceSns.includes(entry.value));
+    return entry;
+  }
+
+  /** Shows the empty state for a list that could not be loaded; the shared current device is kept for the retry. */
+  showNoDevice(): void {
+    this.devices.clear();
+    this.clearReadings();
+  }
+
+  private clearReadings(): void {
+    this.realTimeDatas.set([]);
+    this.sensorInfo.update((info) => ({ ...info, len: 0 }));
+    this.animation.stop();
   }
 
   /** Takes over what a refresh of the device `sn` produced, as far as it got; a whole one adds to the trends. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,7 +12,6 @@ import { chevronForwardOutline } from 'ionicons/icons';
 import { Observable, Subscription, combineLatest, map } from 'rxjs';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { GlobalService } from '../../core/global.service';
-import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { whileShown } from '../../core/while-shown';
 import { AppVisibility } from '../../platform/app-visibility';
@@ -21,14 +20,12 @@ import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive'
 import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { ALARM_TAB, FooterService } from '../../shell/footer.service';
-import { PickerService } from '../../shell/picker/picker.service';
 import { DeviceHeaderComponent } from '../device-header/device-header.component';
 import { DeviceInfoService } from '../device-info.service';
-import { DeviceListStateComponent, type DeviceListState } from '../device-list-state.component';
-import { pickDevice } from '../device-picking';
+import { DeviceListStateComponent } from '../device-list-state.component';
+import { DeviceSelection } from '../device-selection';
 import { FreshnessLineComponent } from '../freshness/freshness-line.component';
 import { LiveFreshness } from '../freshness/live-freshness';
-import { toPickerEntry } from '../readings';
 import { HomeStore } from './home-store';
 import type { PullEvent } from '../pull-event';
 import { storedUserId } from './home-view';
@@ -56,7 +53,7 @@ const REFRESH_MS = 3000;
     DeviceListStateComponent,
     TrendComponent,
   ],
-  providers: [HomeStore, LiveFreshness],
+  providers: [HomeStore, DeviceSelection, LiveFreshness],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -66,18 +63,17 @@ export class HomePage implements OnInit {
   private readonly jpush = inject(JPushService);
   private readonly global = inject(GlobalService);
   private readonly store = inject(LocalStoreService);
-  private readonly picker = inject(PickerService);
-  private readonly lang = inject(LangService);
   private readonly nav = inject(NavController);
   private readonly footer = inject(FooterService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly visibility = inject(AppVisibility);
   readonly view = inject(HomeStore);
+  private readonly devices = this.view.devices;
   readonly freshness = inject(LiveFreshness);
   /** False until the first unconfirmed-alarm answer of this sign-in: the alarm mark then says neither. */
   readonly alarmsKnown = this.deviceInfo.alarmsKnown;
   /** Whether the device list arrived, failed, or is still awaited. */
-  readonly listState = signal<DeviceListState>('loading');
+  readonly listState = this.devices.listState;
   private readonly retries = new OneAtATime();
   /** The screen's one shown state (see `HomeStore.shown$`); it also drives the refresh chain. */
   private readonly shown$ = this.view.shown$;
@@ -98,10 +94,7 @@ export class HomePage implements OnInit {
     if (!(await this.loadDevices())) return;
     this.startChain();
     this.freshness.watch(this.seen$, REFRESH_MS);
-    if (this.deviceInfo.intervel) {
-      this.deviceInfo.intervel = false;
-      this.deviceInfo.getUnConfirmedAlarm();
-    }
+    this.devices.startAlarmPollIfStopped();
     this.deviceInfo.unConfirmedDeviceSns$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((sns) => {
       const sn = this.view.curDevice()?.value;
       this.view.hasAlarm.set(sn !== undefined && sns.includes(sn));
@@ -110,17 +103,10 @@ export class HomePage implements OnInit {
 
   /** Loads the device list and shows its current device; false when the screen is gone meanwhile. */
   private async loadDevices(): Promise<boolean> {
-    const result = await this.deviceInfo.loadDeviceList();
-    if (this.destroyRef.destroyed) return false;
-    this.listState.set(result.kind);
-    if (result.kind === 'failed') {
-      // A list that could not be loaded keeps the current device for the retry.
-      this.view.deviceList.set([]);
-      this.view.showDevice(null, false);
-      return true;
-    }
-    this.view.deviceList.set(result.devices.map(toPickerEntry));
-    this.handleDeviceChange(this.deviceInfo.curDeviceSn);
+    const kind = await this.devices.load();
+    if (kind === null) return false;
+    if (kind === 'failed') this.view.showNoDevice();
+    else this.handleDeviceChange(this.deviceInfo.curDeviceSn);
     return true;
   }
 
@@ -169,19 +155,12 @@ export class HomePage implements OnInit {
   }
 
   handleDeviceChange(deviceSN: string | null | undefined): void {
-    const list = this.view.deviceList();
-    const entry = list.find((e) => e.value === deviceSN) ?? list[0];
-    this.view.showDevice(
-      entry ?? null,
-      entry ? this.deviceInfo.unConfirmedAlarmDeviceSns.includes(entry.value) : false,
-    );
-    this.deviceInfo.curDeviceSn = entry?.value ?? null;
+    const entry = this.view.showDevice(deviceSN);
     if (entry) void this.getRealTimeData(entry.value);
   }
 
   async openSelect(): Promise<void> {
-    const v = this.view;
-    const picked = await pickDevice(this.picker, this.lang, v.deviceList(), v.selectedTypes()[0], v.showCancel);
+    const picked = await this.devices.pick();
     if (picked !== undefined) this.handleDeviceChange(picked);
   }
 

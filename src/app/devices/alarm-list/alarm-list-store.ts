@@ -1,0 +1,117 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Subject, defer, takeUntil } from 'rxjs';
+import { failureReason } from '../../core/http/failure-reason';
+import { RequestRunner } from '../../core/http/requests';
+import { LangService } from '../../core/lang/lang.service';
+import { DeviceApiService } from '../device-api.service';
+import { DeviceInfoService } from '../device-info.service';
+import { DeviceSelection } from '../device-selection';
+import { LiveFreshness } from '../freshness/live-freshness';
+import type { AlarmQuery, AlarmRecord, DevicePickerEntry } from '../models';
+import type { PullEvent } from '../pull-event';
+import { HistoryOrder, readHistory } from './alarm-view';
+
+/**
+ * What the alarm list shows: the poll's unconfirmed alarms and the current
+ * device's history, with the history fetch that fills it; one per screen,
+ * provided by the screen itself.
+ */
+@Injectable()
+export class AlarmListStore {
+  private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly api = inject(DeviceApiService);
+  private readonly requests = inject(RequestRunner);
+  private readonly lang = inject(LangService);
+  private readonly freshness = inject(LiveFreshness);
+  /** The device list, the picker and the current device, shared in kind with the real-time screen. */
+  readonly devices = inject(DeviceSelection);
+
+  readonly deviceList = this.devices.deviceList;
+  readonly curDevice = this.devices.curDevice;
+  readonly showCancel = this.devices.showCancel;
+  readonly listState = this.devices.listState;
+  /** False until the first unconfirmed-alarm answer of this sign-in. */
+  readonly alarmsKnown = this.deviceInfo.alarmsKnown;
+  readonly queryModel: AlarmQuery = { pageIndex: 1, pageSize: 10, deviceSN: '' };
+  readonly alarmList = signal<AlarmRecord[]>([]);
+  readonly unConfirmedAlarms = signal<AlarmRecord[]>([]);
+  /** Whether the device list's own state (failed, or no devices) takes the history's place. */
+  readonly showsListState = computed(
+    () => this.listState() === 'failed' || (this.listState() === 'list' && !this.deviceList().length),
+  );
+  /** "No data": the list came, the poll has answered, and neither list holds an alarm. */
+  readonly noData = computed(
+    () =>
+      this.listState() === 'list' && this.alarmsKnown() && !this.unConfirmedAlarms().length && !this.alarmList().length,
+  );
+
+  private readonly order = new HistoryOrder();
+  /** Ends the refresh timer and every history request in flight; fires when the screen is left. */
+  readonly leave$ = new Subject<void>();
+
+  constructor() {
+    this.deviceInfo.unConfirmedAlarms$
+      .pipe(takeUntilDestroyed())
+      .subscribe((alarms) => this.unConfirmedAlarms.set(alarms));
+  }
+
+  /**
+   * Makes the device `sn` the one whose history is shown, or the list's first
+   * when `sn` is not in it; for an empty list, no history. Returns the device.
+   */
+  showDevice(sn: string | null | undefined): DevicePickerEntry | null {
+    const { entry, changed } = this.devices.switchTo(sn);
+    if (!entry) {
+      this.clearHistory();
+      return null;
+    }
+    if (changed) this.freshness.restart();
+    this.queryModel.deviceSN = entry.value;
+    return entry;
+  }
+
+  /** Shows no history for a list that could not be loaded; the shared current device is kept for the retry. */
+  showNoDevice(): void {
+    this.devices.clear();
+    this.clearHistory();
+  }
+
+  private clearHistory(): void {
+    this.queryModel.deviceSN = null;
+    this.queryModel.pageIndex = 1;
+    this.queryModel.totalCount = 0;
+    this.alarmList.set([]);
+  }
+
+  /**
+   * Sends one history request for the current device and returns; silent (no
+   * loading indicator) when given an event, the pull's or an empty one.
+   */
+  doRefresh(event?: PullEvent | Record<string, never>): void {
+    const pull = event && 'detail' in event ? (event as PullEvent) : undefined;
+    const sn = this.queryModel.deviceSN;
+    if (!sn) {
+      pull?.detail.complete();
+      return;
+    }
+    let seq = 0;
+    this.queryModel.language = this.lang.current()?.value ?? this.lang.currentLangCode;
+    const request$ = defer(() => {
+      seq = this.order.next();
+      return this.api.queryAlarmList(this.queryModel);
+    }).pipe(takeUntil(this.leave$));
+    void this.requests.run(request$, { loading: event === undefined }).then((outcome) => {
+      pull?.detail.complete();
+      if (outcome.kind !== 'answer' || !this.order.accept(seq, sn, this.curDevice()?.value)) return;
+      try {
+        const page = readHistory(outcome.value);
+        this.alarmList.set(page.data);
+        this.queryModel.totalCount = page.totalCount;
+        this.freshness.good();
+      } catch (error) {
+        console.warn(`alarm history not refreshed: ${failureReason(error)}`);
+      }
+    });
+  }
+}
