@@ -1,5 +1,6 @@
 import { test as base, expect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import { currentSlot, slotLayout } from '../scripts/slots.mjs';
+import { storedSession } from './stored-session.mjs';
 
 const layout = slotLayout(currentSlot());
 const API_PORT = layout.simPort;
@@ -180,16 +181,7 @@ export const test = base.extend<Fixtures>({
       headers: { Authorization: `Bearer ${answer.token}` },
     });
     const user = (await current.json()) as Record<string, unknown>;
-    await seedStore({
-      _lang: 'en',
-      firstuse: '1',
-      loginagreepolicy: '1',
-      token: answer.token,
-      userinfo: JSON.stringify(user),
-      userpermission: JSON.stringify(answer.permissions),
-      userId: String(answer.userId),
-      userlogincache: `${DEMO.userName}|`,
-    });
+    await seedStore(storedSession(answer, user, DEMO.userName));
     await use({ userId: String(answer.userId), token: answer.token, user });
   },
 

@@ -75,17 +75,31 @@ function capturedManifest(text) {
  */
 function sendText(request, response, type, body) {
   const etag = `"${createHash('sha1').update(body).digest('hex').slice(0, 16)}"`;
+  if (notModified(request, response, type, etag)) return;
+  response.end(request.method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * Writes the headers of an answer; true when it was a 304 to a request that holds this version, already ended.
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} response
+ * @param {string | undefined} type
+ * @param {string} etag
+ */
+function notModified(request, response, type, etag) {
   const headers = {
     'Content-Type': type ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
+    // The page's own policy is in its <meta>; framing can only be refused by the server.
     'Content-Security-Policy': "frame-ancestors 'none'",
     ETag: etag,
   };
   if (request.headers['if-none-match'] === etag) {
     response.writeHead(304, headers).end();
-    return;
+    return true;
   }
-  response.writeHead(200, headers).end(request.method === 'HEAD' ? undefined : body);
+  response.writeHead(200, headers);
+  return false;
 }
 
 /**
@@ -178,18 +192,7 @@ const server = createServer((request, response) => {
     return;
   }
   const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  const headers = {
-    'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-    'Cache-Control': 'no-cache',
-    // The page's own policy is in its <meta>; framing can only be refused by the server.
-    'Content-Security-Policy': "frame-ancestors 'none'",
-    ETag: etag,
-  };
-  if (request.headers['if-none-match'] === etag) {
-    response.writeHead(304, headers).end();
-    return;
-  }
-  response.writeHead(200, headers);
+  if (notModified(request, response, types[extname(file)], etag)) return;
   createReadStream(file)
     .on('error', () => response.destroy())
     .pipe(response);

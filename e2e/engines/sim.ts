@@ -2,6 +2,8 @@
  * The demo service's control interface over fetch (see simulator/README.md): the calls the engine flows
  * make, named like those of SimControl in e2e/fixtures.ts, which needs a Playwright page.
  */
+import { storedSession } from '../stored-session.mjs';
+
 export interface LiveFault {
   /** Path after /api/, exactly, e.g. "Redis/realTimeDatas". */
   path: string;
@@ -69,15 +71,6 @@ export class Sim {
       headers: { Authorization: `Bearer ${answer.token}` },
     });
     const user = (await current.json()) as Record<string, unknown>;
-    return {
-      _lang: 'en',
-      firstuse: '1',
-      loginagreepolicy: '1',
-      token: answer.token,
-      userinfo: JSON.stringify(user),
-      userpermission: JSON.stringify(answer.permissions),
-      userId: String(answer.userId),
-      userlogincache: `${userName}|`,
-    };
+    return storedSession(answer, user, userName);
   }
 }

@@ -1,4 +1,6 @@
 // The demo service's control interface and the demo sign-in, for the bench.
+import { storedSession } from '../../e2e/stored-session.mjs';
+
 export function control(simUrl) {
   const call = async (method, path, body) => {
     const response = await fetch(`${simUrl}/_control/${path}`, {
@@ -32,14 +34,5 @@ export async function demoStore(simUrl) {
   const user = await (
     await fetch(`${simUrl}/api/User/current`, { headers: { Authorization: `Bearer ${answer.token}` } })
   ).json();
-  return {
-    _lang: 'en',
-    firstuse: '1',
-    loginagreepolicy: '1',
-    token: answer.token,
-    userinfo: JSON.stringify(user),
-    userpermission: JSON.stringify(answer.permissions),
-    userId: String(answer.userId),
-    userlogincache: 'demo|',
-  };
+  return storedSession(answer, user, 'demo');
 }
