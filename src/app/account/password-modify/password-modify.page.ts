@@ -25,6 +25,7 @@ import { ToastService } from '../../core/toast.service';
 import { parseUserRecord } from '../user-record';
 import { PASSWORD_LIMITS, checkPasswordChange } from './password-checks';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
+import { OnScreenPage } from '../../shell/forms/on-screen-page';
 
 /**
  * Sets a new password after checking the old one against the digest kept on
@@ -51,7 +52,7 @@ import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
   templateUrl: './password-modify.page.html',
   styleUrl: './password-modify.page.scss',
 })
-export class PasswordModifyPage {
+export class PasswordModifyPage extends OnScreenPage {
   private readonly store = inject(LocalStoreService);
   private readonly accounts = inject(UserAccountService);
   private readonly native = inject(NativeService);
@@ -68,17 +69,6 @@ export class PasswordModifyPage {
   });
   /** A check or a save is under way: further taps start nothing. */
   private readonly busy = new OneAtATime();
-  /** False once the screen is being left: a late toast then no longer navigates. */
-  private onScreen = true;
-
-  ionViewWillEnter(): void {
-    this.onScreen = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.onScreen = false;
-  }
-
   /**
    * Normalises the form and runs the checks; the new password when the change
    * may be sent, else null with the alert of the first failed check on screen.
@@ -116,7 +106,7 @@ export class PasswordModifyPage {
       void this.rememberPassword(copy.userName, password);
       await this.toasts.successThen(this.lang.get('Common.UpdateSucceed'));
       // Held until the screen has gone: a tap during the way back sends nothing.
-      if (this.onScreen) await this.nav.navigateBack('/home/settings');
+      if (this.onScreen()) await this.nav.navigateBack('/home/settings');
     });
   }
 

@@ -27,6 +27,7 @@ import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
 import { scanLabel } from '../../platform/qr-scanner/scan-label';
 import { REGISTRATION_LIMITS as LIMITS, checkRegistration, registrationOutcome } from './registration-checks';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
+import { OnScreenPage } from '../../shell/forms/on-screen-page';
 
 /** Creates an account and binds its first device in one request. */
 @Component({
@@ -51,7 +52,7 @@ import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
   templateUrl: './signin.page.html',
   styleUrl: './signin.page.scss',
 })
-export class SigninPage {
+export class SigninPage extends OnScreenPage {
   private readonly accounts = inject(UserAccountService);
   private readonly native = inject(NativeService);
   private readonly lang = inject(LangService);
@@ -79,19 +80,9 @@ export class SigninPage {
   readonly scanLabel = computed(() => scanLabel(this.lang.current()?.value ?? this.lang.currentLangCode));
   /** A registration is under way: a second tap on Save sends nothing. */
   private readonly saving = new OneAtATime();
-  /** False once the screen is being left: a late success toast then no longer navigates. */
-  private onScreen = true;
-
   constructor() {
+    super();
     addIcons({ scanOutline });
-  }
-
-  ionViewWillEnter(): void {
-    this.onScreen = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.onScreen = false;
   }
 
   /** Reads the device's QR code into `DeviceSN`; a cancelled or failed scan leaves the field alone. */
@@ -118,7 +109,7 @@ export class SigninPage {
         return;
       }
       await this.toasts.successThen(this.lang.get('Login.RegistrationSuccessful'));
-      if (this.onScreen) await this.back();
+      if (this.onScreen()) await this.back();
     });
   }
 

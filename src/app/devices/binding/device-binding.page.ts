@@ -28,6 +28,7 @@ import { DeviceApiService } from '../device-api.service';
 import { bindReaction, bindRequest, statusCodeOf } from './binding-rules';
 import { NAME_MAX } from './custom-device-name.component';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
+import { OnScreenPage } from '../../shell/forms/on-screen-page';
 import { failureReason } from '../../core/http/failure-reason';
 
 /** Longest serial number the field takes. */
@@ -56,7 +57,7 @@ export const SN_MAX = 200;
   templateUrl: './device-binding.page.html',
   styleUrl: './device-binding.page.scss',
 })
-export class DeviceBindingPage {
+export class DeviceBindingPage extends OnScreenPage {
   private readonly api = inject(DeviceApiService);
   private readonly requests = inject(RequestRunner);
   private readonly native = inject(NativeService);
@@ -73,19 +74,9 @@ export class DeviceBindingPage {
   });
   readonly sending = new OneAtATime();
   readonly scanLabel = computed(() => scanLabel(this.lang.current()?.value ?? this.lang.currentLangCode));
-  /** False once the screen is being left: a late success toast then no longer goes back. */
-  private onScreen = true;
-
   constructor() {
+    super();
     addIcons({ scanOutline });
-  }
-
-  ionViewWillEnter(): void {
-    this.onScreen = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.onScreen = false;
   }
 
   /** Checks the form and sends the bind request; a second tap while one is under way sends nothing. */
@@ -117,7 +108,7 @@ export class DeviceBindingPage {
       return;
     }
     await this.toasts.successThen(t(reaction.message));
-    if (this.onScreen) await this.back();
+    if (this.onScreen()) await this.back();
   }
 
   /** Reads a QR code into the serial-number field; a cancelled scan leaves the field as it was. */
