@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserAccountService } from '../../core/account/user-account.service';
-import { cachedDigest, loginCacheValue } from '../../core/digest/login-cache';
+import { cachedDigest } from '../../core/digest/login-cache';
 import { digestPassword, verifyPassword } from '../../core/digest/password-digest';
 import { normalizeForm } from '../../core/forms/normalize-form';
 import { OneAtATime } from '../../core/one-at-a-time';
@@ -22,6 +22,7 @@ import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
+import { loginCacheEntry } from '../login/login-rules';
 import { parseUserRecord } from '../user-record';
 import { PASSWORD_LIMITS, checkPasswordChange } from './password-checks';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
@@ -116,12 +117,6 @@ export class PasswordModifyPage extends OnScreenPage {
    * longer passes as the old one.
    */
   private async rememberPassword(userName: string, password: string): Promise<void> {
-    let value = userName;
-    try {
-      value = loginCacheValue(userName, await digestPassword(password));
-    } catch {
-      console.warn('The login digest could not be computed; only the user name is kept');
-    }
-    this.store.set('userlogincache', value);
+    this.store.set('userlogincache', await loginCacheEntry(userName, password, digestPassword));
   }
 }
