@@ -135,12 +135,12 @@ describe('DeviceBindingPage', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.fill('typed', null);
     t.scanner.scan.mockResolvedValueOnce('').mockRejectedValueOnce(new Error('camera refused'));
-    await t.page.scan();
-    await t.page.scan();
+    await t.page.serial.scan();
+    await t.page.serial.scan();
     expect(t.page.form.controls.deviceSN.value).toBe('typed');
     expect(error).toHaveBeenCalledWith('Error', '{"name":"Error","message":"camera refused"}');
     t.scanner.scan.mockResolvedValueOnce('ORV2407D0021');
-    await t.page.scan();
+    await t.page.serial.scan();
     expect(t.page.form.controls.deviceSN.value).toBe('ORV2407D0021');
     error.mockRestore();
   });
