@@ -77,6 +77,7 @@ export class SigninPage extends OnScreenPage {
   readonly serial = serialScan(this.signinForm.controls.DeviceSN);
   /** A registration is under way: a second tap on Save sends nothing. */
   private readonly saving = new OneAtATime();
+
   async save(): Promise<void> {
     await this.saving.run(async () => {
       const request = await this.validForm();

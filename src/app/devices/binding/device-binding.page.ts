@@ -68,6 +68,7 @@ export class DeviceBindingPage extends OnScreenPage {
   readonly sending = new OneAtATime();
   /** The scan button of the toolbar, for the serial number. */
   readonly serial = serialScan(this.form.controls.deviceSN);
+
   /** Checks the form and sends the bind request; a second tap while one is under way sends nothing. */
   binding(): Promise<void> {
     return this.sending.run(() => this.bind()).then(() => undefined);
