@@ -135,6 +135,23 @@ describe('PasswordModifyPage', () => {
   );
 
   it(
+    'stays when the screen is left while the success toast shows',
+    async () => {
+      const ctx = setUp();
+      ctx.type(OLD, 'newpass88', 'newpass88');
+      const saving = ctx.page.modifyPassword();
+      (await vi.waitFor(() => ctx.http.expectOne(USER), { timeout: SLOW })).flush(demo);
+      await vi.waitFor(() => expect(ctx.toasts.successThen).toHaveBeenCalled());
+      ctx.page.ionViewWillLeave();
+      ctx.closeToast();
+      await saving;
+      await entryRewritten(oldEntry);
+      expect(ctx.nav.navigateBack).not.toHaveBeenCalled();
+    },
+    SLOW,
+  );
+
+  it(
     'a second change on a new screen takes the new password as the old one',
     async () => {
       const first = setUp();

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserAccountService } from '../../core/account/user-account.service';
-import { cachedDigest, loginCacheValue } from '../../core/digest/login-cache';
+import { cachedDigest } from '../../core/digest/login-cache';
 import { digestPassword, verifyPassword } from '../../core/digest/password-digest';
 import { normalizeForm } from '../../core/forms/normalize-form';
 import { OneAtATime } from '../../core/one-at-a-time';
@@ -22,9 +22,11 @@ import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
+import { loginCacheEntry } from '../login/login-rules';
 import { parseUserRecord } from '../user-record';
 import { PASSWORD_LIMITS, checkPasswordChange } from './password-checks';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
+import { OnScreenPage } from '../../shell/forms/on-screen-page';
 
 /**
  * Sets a new password after checking the old one against the digest kept on
@@ -51,7 +53,7 @@ import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
   templateUrl: './password-modify.page.html',
   styleUrl: './password-modify.page.scss',
 })
-export class PasswordModifyPage {
+export class PasswordModifyPage extends OnScreenPage {
   private readonly store = inject(LocalStoreService);
   private readonly accounts = inject(UserAccountService);
   private readonly native = inject(NativeService);
@@ -68,17 +70,6 @@ export class PasswordModifyPage {
   });
   /** A check or a save is under way: further taps start nothing. */
   private readonly busy = new OneAtATime();
-  /** False once the screen is being left: a late toast then no longer navigates. */
-  private onScreen = true;
-
-  ionViewWillEnter(): void {
-    this.onScreen = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.onScreen = false;
-  }
-
   /**
    * Normalises the form and runs the checks; the new password when the change
    * may be sent, else null with the alert of the first failed check on screen.
@@ -116,7 +107,7 @@ export class PasswordModifyPage {
       void this.rememberPassword(copy.userName, password);
       await this.toasts.successThen(this.lang.get('Common.UpdateSucceed'));
       // Held until the screen has gone: a tap during the way back sends nothing.
-      if (this.onScreen) await this.nav.navigateBack('/home/settings');
+      if (this.onScreen()) await this.nav.navigateBack('/home/settings');
     });
   }
 
@@ -126,12 +117,6 @@ export class PasswordModifyPage {
    * longer passes as the old one.
    */
   private async rememberPassword(userName: string, password: string): Promise<void> {
-    let value = userName;
-    try {
-      value = loginCacheValue(userName, await digestPassword(password));
-    } catch {
-      console.warn('The login digest could not be computed; only the user name is kept');
-    }
-    this.store.set('userlogincache', value);
+    this.store.set('userlogincache', await loginCacheEntry(userName, password, digestPassword));
   }
 }

@@ -202,7 +202,7 @@ describe('SigninPage', () => {
     const ctx = setUp();
     ctx.page.signinForm.setValue(typed);
     ctx.scanner.scan.mockResolvedValue(' ORV-2407 d0021 ');
-    await ctx.page.scan();
+    await ctx.page.serial.scan();
     expect(ctx.page.signinForm.getRawValue()).toEqual({ ...typed, DeviceSN: ' ORV-2407 d0021 ' });
   });
 
@@ -211,10 +211,10 @@ describe('SigninPage', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     ctx.page.signinForm.setValue(typed);
     ctx.scanner.scan.mockResolvedValueOnce('');
-    await ctx.page.scan();
+    await ctx.page.serial.scan();
     expect(log).not.toHaveBeenCalled();
     ctx.scanner.scan.mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
-    await ctx.page.scan();
+    await ctx.page.serial.scan();
     expect(ctx.page.signinForm.getRawValue()).toEqual(typed);
     expect(log).toHaveBeenCalledTimes(1);
     const logged = log.mock.calls[0].join(' ');

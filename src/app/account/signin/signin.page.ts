@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,8 +13,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { scanOutline } from 'ionicons/icons';
 import { RegistrationRequest } from '../../core/account/account.models';
 import { UserAccountService } from '../../core/account/user-account.service';
 import { normalizeForm } from '../../core/forms/normalize-form';
@@ -23,10 +21,10 @@ import { RequestRunner } from '../../core/http/requests';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
-import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
-import { scanLabel } from '../../platform/qr-scanner/scan-label';
 import { REGISTRATION_LIMITS as LIMITS, checkRegistration, registrationOutcome } from './registration-checks';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
+import { OnScreenPage } from '../../shell/forms/on-screen-page';
+import { serialControl, serialScan } from '../../shell/forms/serial-field';
 
 /** Creates an account and binds its first device in one request. */
 @Component({
@@ -51,18 +49,17 @@ import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
   templateUrl: './signin.page.html',
   styleUrl: './signin.page.scss',
 })
-export class SigninPage {
+export class SigninPage extends OnScreenPage {
   private readonly accounts = inject(UserAccountService);
   private readonly native = inject(NativeService);
   private readonly lang = inject(LangService);
   private readonly toasts = inject(ToastService);
   private readonly nav = inject(NavController);
-  private readonly scanner = inject(QrScanner);
   private readonly requests = inject(RequestRunner);
 
   readonly limits = LIMITS;
   readonly signinForm = new FormGroup({
-    DeviceSN: new FormControl<string | null>(null, [Validators.required, Validators.maxLength(LIMITS.DeviceSN.max)]),
+    DeviceSN: serialControl(),
     userName: new FormControl<string | null>(null, [Validators.required, Validators.maxLength(LIMITS.userName.max)]),
     password: new FormControl<string | null>(null, [
       Validators.required,
@@ -76,33 +73,10 @@ export class SigninPage {
     ]),
     realName: new FormControl<string | null>(null, [Validators.maxLength(LIMITS.realName.max)]),
   });
-  readonly scanLabel = computed(() => scanLabel(this.lang.current()?.value ?? this.lang.currentLangCode));
+  /** The scan button beside the serial number. */
+  readonly serial = serialScan(this.signinForm.controls.DeviceSN);
   /** A registration is under way: a second tap on Save sends nothing. */
   private readonly saving = new OneAtATime();
-  /** False once the screen is being left: a late success toast then no longer navigates. */
-  private onScreen = true;
-
-  constructor() {
-    addIcons({ scanOutline });
-  }
-
-  ionViewWillEnter(): void {
-    this.onScreen = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.onScreen = false;
-  }
-
-  /** Reads the device's QR code into `DeviceSN`; a cancelled or failed scan leaves the field alone. */
-  async scan(): Promise<void> {
-    try {
-      const text = await this.scanner.scan();
-      if (text !== '') this.signinForm.controls.DeviceSN.setValue(text);
-    } catch (error) {
-      console.error('QR scan failed:', error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-    }
-  }
 
   async save(): Promise<void> {
     await this.saving.run(async () => {
@@ -118,7 +92,7 @@ export class SigninPage {
         return;
       }
       await this.toasts.successThen(this.lang.get('Login.RegistrationSuccessful'));
-      if (this.onScreen) await this.back();
+      if (this.onScreen()) await this.back();
     });
   }
 

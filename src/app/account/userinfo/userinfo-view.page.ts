@@ -23,6 +23,7 @@ import { SignOutService } from '../../core/sign-out.service';
 import { ToastService } from '../../core/toast.service';
 import { isUserRecord, parseUserRecord, recordToStore } from '../user-record';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
+import { OnScreenPage } from '../../shell/forms/on-screen-page';
 
 /** Typing cap of the display name on this screen. */
 export const REAL_NAME_MAX = 20;
@@ -49,7 +50,7 @@ export const REAL_NAME_MAX = 20;
   templateUrl: './userinfo-view.page.html',
   styleUrl: './userinfo-view.page.scss',
 })
-export class UserinfoViewPage {
+export class UserinfoViewPage extends OnScreenPage {
   private readonly store = inject(LocalStoreService);
   private readonly accounts = inject(UserAccountService);
   private readonly native = inject(NativeService);
@@ -68,17 +69,6 @@ export class UserinfoViewPage {
   });
   /** A save or a cancellation is under way: further taps start nothing. */
   private readonly busy = new OneAtATime();
-  /** False once the screen is being left: a late toast then no longer navigates. */
-  private onScreen = true;
-
-  ionViewWillEnter(): void {
-    this.onScreen = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.onScreen = false;
-  }
-
   /** Saves the display name exactly as typed (it may be empty), then goes back to the settings. */
   async modifyName(): Promise<void> {
     if (this.busy.busy()) return;
@@ -102,7 +92,7 @@ export class UserinfoViewPage {
       this.user = saved;
       await this.toasts.successThen(this.lang.get('Common.UpdateSucceed'));
       // Held until the screen has gone: a tap during the way back sends nothing.
-      if (this.onScreen) await this.nav.navigateBack('/home/settings');
+      if (this.onScreen()) await this.nav.navigateBack('/home/settings');
     });
   }
 

@@ -102,6 +102,22 @@ describe('DeviceBindingPage', () => {
     expect(t.sent).toHaveLength(1);
   });
 
+  it('does not go back when the form is left while the success toast shows', async () => {
+    const t = setUp();
+    t.fill('ORV1', null);
+    let closeToast = () => undefined as void;
+    t.toasts.successThen.mockReturnValueOnce(new Promise<void>((resolve) => (closeToast = resolve)));
+    const done = t.page.binding();
+    await vi.waitFor(() => expect(t.sent).toHaveLength(1));
+    await t.answer(0, { statusCode: 1 });
+    await vi.waitFor(() => expect(t.toasts.successThen).toHaveBeenCalled());
+    t.page.ionViewWillLeave();
+    closeToast();
+    await done;
+    expect(t.nav.pop).not.toHaveBeenCalled();
+    expect(t.nav.navigateBack).not.toHaveBeenCalled();
+  });
+
   it('a failed request closes the indicator and keeps the form', async () => {
     const t = setUp();
     t.fill('ORV1', 'Cellar');
@@ -119,12 +135,12 @@ describe('DeviceBindingPage', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.fill('typed', null);
     t.scanner.scan.mockResolvedValueOnce('').mockRejectedValueOnce(new Error('camera refused'));
-    await t.page.scan();
-    await t.page.scan();
+    await t.page.serial.scan();
+    await t.page.serial.scan();
     expect(t.page.form.controls.deviceSN.value).toBe('typed');
     expect(error).toHaveBeenCalledWith('Error', '{"name":"Error","message":"camera refused"}');
     t.scanner.scan.mockResolvedValueOnce('ORV2407D0021');
-    await t.page.scan();
+    await t.page.serial.scan();
     expect(t.page.form.controls.deviceSN.value).toBe('ORV2407D0021');
     error.mockRestore();
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,8 +13,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { scanOutline } from 'ionicons/icons';
 import { normalizeForm } from '../../core/forms/normalize-form';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { RequestRunner } from '../../core/http/requests';
@@ -22,16 +20,13 @@ import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
-import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
-import { scanLabel } from '../../platform/qr-scanner/scan-label';
 import { DeviceApiService } from '../device-api.service';
 import { bindReaction, bindRequest, statusCodeOf } from './binding-rules';
 import { NAME_MAX } from './custom-device-name.component';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
+import { OnScreenPage } from '../../shell/forms/on-screen-page';
+import { SN_MAX, serialControl, serialScan } from '../../shell/forms/serial-field';
 import { failureReason } from '../../core/http/failure-reason';
-
-/** Longest serial number the field takes. */
-export const SN_MAX = 200;
 
 /** Binds a device to the account by its serial number, typed or read from its QR code, with an optional name. */
 @Component({
@@ -56,7 +51,7 @@ export const SN_MAX = 200;
   templateUrl: './device-binding.page.html',
   styleUrl: './device-binding.page.scss',
 })
-export class DeviceBindingPage {
+export class DeviceBindingPage extends OnScreenPage {
   private readonly api = inject(DeviceApiService);
   private readonly requests = inject(RequestRunner);
   private readonly native = inject(NativeService);
@@ -64,29 +59,15 @@ export class DeviceBindingPage {
   private readonly lang = inject(LangService);
   private readonly store = inject(LocalStoreService);
   private readonly nav = inject(NavController);
-  private readonly scanner = inject(QrScanner);
 
   readonly limits = { deviceSN: SN_MAX, name: NAME_MAX };
   readonly form = new FormGroup({
-    deviceSN: new FormControl<string | null>(null, [Validators.required, Validators.maxLength(SN_MAX)]),
+    deviceSN: serialControl(),
     name: new FormControl<string | null>(null, [Validators.maxLength(NAME_MAX)]),
   });
   readonly sending = new OneAtATime();
-  readonly scanLabel = computed(() => scanLabel(this.lang.current()?.value ?? this.lang.currentLangCode));
-  /** False once the screen is being left: a late success toast then no longer goes back. */
-  private onScreen = true;
-
-  constructor() {
-    addIcons({ scanOutline });
-  }
-
-  ionViewWillEnter(): void {
-    this.onScreen = true;
-  }
-
-  ionViewWillLeave(): void {
-    this.onScreen = false;
-  }
+  /** The scan button of the toolbar, for the serial number. */
+  readonly serial = serialScan(this.form.controls.deviceSN);
 
   /** Checks the form and sends the bind request; a second tap while one is under way sends nothing. */
   binding(): Promise<void> {
@@ -117,20 +98,7 @@ export class DeviceBindingPage {
       return;
     }
     await this.toasts.successThen(t(reaction.message));
-    if (this.onScreen) await this.back();
-  }
-
-  /** Reads a QR code into the serial-number field; a cancelled scan leaves the field as it was. */
-  async scan(): Promise<void> {
-    try {
-      const text = await this.scanner.scan();
-      if (text !== '') this.form.controls.deviceSN.setValue(text);
-    } catch (error) {
-      console.error(
-        'Error',
-        JSON.stringify(error instanceof Error ? { name: error.name, message: error.message } : error),
-      );
-    }
+    if (this.onScreen()) await this.back();
   }
 
   /** Back to the binding list, which then reloads; to it directly when the form was opened on its own. */
