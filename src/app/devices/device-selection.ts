@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { LangService } from '../core/lang/lang.service';
 import { PickerService } from '../shell/picker/picker.service';
 import { DeviceInfoService } from './device-info.service';
@@ -29,9 +29,12 @@ export class DeviceSelection {
   readonly deviceList = signal<DevicePickerEntry[]>([]);
   /** Whether the device list arrived, failed, or is still awaited. */
   readonly listState = signal<DeviceListState>('loading');
-  /** The picker's selection: the current device's serial number, or empty. */
-  readonly selectedTypes = signal<string[]>([]);
   readonly curDevice = signal<DevicePickerEntry | null>(null);
+  /** The picker's selection: the current device's serial number, or empty. */
+  readonly selectedTypes = computed(() => {
+    const current = this.curDevice();
+    return current ? [current.value] : [];
+  });
   /** True while the device picker is open. */
   readonly showCancel = signal(false);
 
@@ -56,7 +59,6 @@ export class DeviceSelection {
     const list = this.deviceList();
     const entry = list.find((e) => e.value === sn) ?? list[0] ?? null;
     const changed = this.curDevice()?.value !== entry?.value;
-    this.selectedTypes.set(entry ? [entry.value] : []);
     this.curDevice.set(entry);
     this.deviceInfo.curDeviceSn = entry?.value ?? null;
     return { entry, changed };
@@ -64,7 +66,6 @@ export class DeviceSelection {
 
   /** Shows no device, as for a list that could not be loaded: the shared current device is kept for the retry. */
   clear(): void {
-    this.selectedTypes.set([]);
     this.curDevice.set(null);
   }
 
