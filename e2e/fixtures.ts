@@ -1,6 +1,5 @@
 import { test as base, expect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 import { currentSlot, slotLayout } from '../scripts/slots.mjs';
-import { storedSession } from './stored-session.mjs';
 
 const layout = slotLayout(currentSlot());
 const API_PORT = layout.simPort;
@@ -21,113 +20,9 @@ export const DEMO = { userName: 'demo', password: 'orvane2026' } as const;
 /** Serial numbers and devices the demo service seeds: the one table of them (simulator/src/seed.ts). */
 export { DEMO_DEVICES, DEMO_LIST, SERIALS, SHARED_DEVICE } from '../simulator/src/seed';
 
-/** One request as the demo service logged it (password-like members masked). */
-export interface LoggedRequest {
-  seq: number;
-  time: string;
-  method: string;
-  path: string;
-  /** The URL as sent, query parameters in their order. */
-  url: string;
-  query: Record<string, string | string[]>;
-  authorization?: string | null;
-  origin?: string | null;
-  /** The JSON body as received, member order kept; members named like "password" read "***". */
-  body?: unknown;
-  status?: number;
-  fault?: unknown;
-}
+import { SimControl } from './sim-control';
 
-export interface Fault {
-  /** Path after /api/, exactly, e.g. "Redis/realTimeDatas". */
-  path: string;
-  method?: string;
-  /** How many matching requests it hits (1 when not given). */
-  count?: number;
-  /** status (default, 500 unless `status`), delay, empty, malformed or drop; taken from the other members when left out. */
-  kind?: 'status' | 'delay' | 'empty' | 'malformed' | 'drop';
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-  empty?: boolean;
-  malformed?: boolean;
-  drop?: boolean;
-}
-
-/** The demo service's control interface (see simulator/README.md). */
-export class SimControl {
-  constructor(private readonly page: Page) {}
-
-  private async call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
-    const response = await this.page.request.fetch(`${SIM_URL}/_control/${path}`, { method, data });
-    if (!response.ok()) throw new Error(`control ${path}: ${response.status()} ${await response.text()}`);
-    const text = await response.text();
-    return text ? JSON.parse(text) : undefined;
-  }
-
-  /** Back to the seed; frozen live values (and no automatic alarms) unless `frozen` is false. */
-  reset(options: { seed?: number; frozen?: boolean } = {}) {
-    return this.call('POST', 'reset', { frozen: true, ...options });
-  }
-  /** `{ deviceSN, deviceType?, userDefinedName?, userName? (owner; none = unbound), typeNames? }` */
-  addDevice(device: Record<string, unknown>) {
-    return this.call('POST', 'devices', device);
-  }
-  /** Replaces a device's tag configuration with entries as on the wire. */
-  setTags(deviceSN: string, entries: unknown[]) {
-    return this.call('PUT', `devices/${encodeURIComponent(deviceSN)}/tags`, entries);
-  }
-  /** `{ deviceSN, kind? | text?, confirmed? }`; kinds: dryRun overPressure sensorFault lowWater commLoss overheat ... */
-  addAlarm(alarm: Record<string, unknown>) {
-    return this.call('POST', 'alarms', alarm);
-  }
-  confirmAlarms(filter: { deviceSN?: string } = {}) {
-    return this.call('POST', 'alarms/confirm', filter);
-  }
-  expireTokens(filter: { userName?: string } = {}) {
-    return this.call('POST', 'tokens/expire', filter);
-  }
-  /** Makes tokens older, e.g. past half their life so the next answer renews them. */
-  ageTokens(seconds: number, filter: { userName?: string } = {}) {
-    return this.call('POST', 'tokens/age', { seconds, ...filter });
-  }
-  freeze(frozen = true) {
-    return this.call('POST', frozen ? 'live/freeze' : 'live/unfreeze', {});
-  }
-  step(ticks = 1) {
-    return this.call('POST', 'live/step', { ticks });
-  }
-  /** Pins one live value until reset. */
-  setValue(deviceSN: string, tag: string, value: unknown) {
-    return this.call('POST', 'live/set', { deviceSN, tag, value });
-  }
-  live(deviceSN: string) {
-    return this.call('GET', `live/${encodeURIComponent(deviceSN)}`) as Promise<{
-      data: { tag: string; value: unknown }[];
-    }>;
-  }
-  fault(fault: Fault) {
-    const { empty, malformed, drop, ...rule } = fault;
-    const kind =
-      rule.kind ??
-      (drop ? 'drop' : empty ? 'empty' : malformed ? 'malformed' : rule.delayMs && !rule.status ? 'delay' : 'status');
-    return this.call('POST', 'faults', { ...rule, kind });
-  }
-  clearFaults() {
-    return this.call('DELETE', 'faults');
-  }
-  /** Logged /api requests, oldest first, optionally of one path (after /api/). */
-  async requests(path?: string): Promise<LoggedRequest[]> {
-    const query = path ? `?path=${encodeURIComponent(path)}` : '';
-    return ((await this.call('GET', `requests${query}`)) as { requests: LoggedRequest[] }).requests;
-  }
-  clearRequests() {
-    return this.call('DELETE', 'requests');
-  }
-  state() {
-    return this.call('GET', 'state') as Promise<Record<string, unknown>>;
-  }
-}
+export { SimControl, type Fault, type LoggedRequest } from './sim-control';
 
 type StoreEntries = Partial<Record<string, string>>;
 
@@ -158,7 +53,8 @@ export const test = base.extend<Fixtures>({
   ],
 
   sim: async ({ page }, use) => {
-    const sim = new SimControl(page);
+    void page; // reset once the page is up, as every test's first step
+    const sim = new SimControl(SIM_URL);
     await sim.reset();
     await use(sim);
   },
@@ -173,16 +69,10 @@ export const test = base.extend<Fixtures>({
     });
   },
 
-  signedIn: async ({ page, sim, seedStore }, use) => {
-    void sim;
-    const login = await page.request.post(`${SIM_URL}/api/_identity/login`, { data: DEMO });
-    const answer = (await login.json()) as { token: string; userId: string; permissions: unknown };
-    const current = await page.request.get(`${SIM_URL}/api/User/current`, {
-      headers: { Authorization: `Bearer ${answer.token}` },
-    });
-    const user = (await current.json()) as Record<string, unknown>;
-    await seedStore(storedSession(answer, user, DEMO.userName));
-    await use({ userId: String(answer.userId), token: answer.token, user });
+  signedIn: async ({ sim, seedStore }, use) => {
+    const { stored, ...session } = await sim.signIn(DEMO.userName, DEMO.password);
+    await seedStore(stored);
+    await use(session);
   },
 
   guard: [

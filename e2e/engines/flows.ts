@@ -4,7 +4,7 @@
  */
 import { SERIALS } from '../../simulator/src/seed';
 import { wire, type Page, type Target } from './page';
-import type { Sim } from './sim';
+import type { SimControl } from '../sim-control';
 
 /** One thing the page's capture script reported (see e2e/capture.js). */
 export interface Problem {
@@ -15,7 +15,7 @@ export interface Problem {
 
 export interface FlowContext {
   page: Page;
-  sim: Sim;
+  sim: SimControl;
   /** What the app server's capture holds since the flow began, and a way to empty it. */
   capture: { list(): Promise<Problem[]>; clear(): Promise<void> };
 }
@@ -61,7 +61,7 @@ async function freshStore(page: Page, entries: Record<string, string> = {}): Pro
 }
 
 async function signedIn(context: FlowContext, path: string): Promise<void> {
-  await freshStore(context.page, await context.sim.signIn(DEMO.userName, DEMO.password));
+  await freshStore(context.page, (await context.sim.signIn(DEMO.userName, DEMO.password)).stored);
   await context.page.goto(path);
 }
 
@@ -357,11 +357,11 @@ export const FLOWS: Flow[] = [
       const form = 'app-device-binding';
       await page.fill(`${form} [data-testid="deviceSN"] input`, SERIALS.unbound);
       await page.fill(`${form} [data-testid="name"] input`, 'Test rig');
-      const before = await sim.count('Device/DeviceBindingOrUnUser');
+      const before = (await sim.requests('Device/DeviceBindingOrUnUser')).length;
       await page.click(button(form, 'Binding'));
       await toastSays(page, 'Device binding successful');
       await waitForPath(page, /\/device-binding$/);
-      check((await sim.count('Device/DeviceBindingOrUnUser')) === before + 1, 'not one binding request');
+      check((await sim.requests('Device/DeviceBindingOrUnUser')).length === before + 1, 'not one binding request');
       // The new device comes last, on the second page of the list, which the end of the list loads.
       await page.waitFor(
         'the new device at the end of the list',

@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { FirefoxDriver, firefoxMissing } from './firefox';
 import { FLOWS, type Problem } from './flows';
 import { Page, type Driver } from './page';
-import { Sim } from './sim';
+import { SimControl } from '../sim-control';
 import { WebKitDriver, webkitMissing } from './webkit';
 import { currentSlot, slotLayout } from '../../scripts/slots.mjs';
 
@@ -131,7 +131,7 @@ function launch(engine: Engine): Promise<Driver> {
     : FirefoxDriver.start({ ...PHONE, track });
 }
 
-async function runEngine(engine: Engine, sim: Sim, results: { passed: number; failed: number }): Promise<void> {
+async function runEngine(engine: Engine, sim: SimControl, results: { passed: number; failed: number }): Promise<void> {
   const began = Date.now();
   let driver: Driver;
   try {
@@ -234,7 +234,7 @@ async function main(): Promise<number> {
   );
   start(process.execPath, ['e2e/serve-www.mjs', '--capture', www, String(appPort)], 'app server');
   await Promise.all([answers(`${simUrl}/_control/state`), answers(`${appUrl}/__capture`)]);
-  const sim = new Sim(simUrl);
+  const sim = new SimControl(simUrl);
   const results = { passed: 0, failed: 0 };
   // One after the other: both would share the one demo service the build talks to.
   for (const engine of chosen) await runEngine(engine, sim, results);
