@@ -5,7 +5,8 @@ import { Preferences } from '@capacitor/preferences';
 /**
  * A durable copy of the local store. On a phone the web view may evict
  * localStorage, so every write also goes to the native preferences and the
- * store is read back from them before the first screen.
+ * store is read back from them before the first screen. Secrets never come
+ * here: they go to the secure store (secure-store.ts).
  */
 @Injectable({ providedIn: 'root', useFactory: () => (Capacitor.isNativePlatform() ? new PreferencesBackend() : null) })
 export abstract class KeyValueBackend {
