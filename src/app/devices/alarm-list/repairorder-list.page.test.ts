@@ -19,7 +19,7 @@ import { DeviceApiService } from '../device-api.service';
 import { ALARM_POLL_DELAY, DeviceInfoService } from '../device-info.service';
 import type { AlarmQuery, AlarmRecord, DeviceRecord } from '../models';
 import { RepairOrderListPage } from './repairorder-list.page';
-import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
+import { FakeLang } from '../../../testing';
 
 const DEVICES: DeviceRecord[] = [
   { deviceSN: 'SN-1', userDefinedName: 'Cellar pump' },

@@ -7,7 +7,7 @@ import { API_ROOT } from '../../core/config';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
-import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
+import { FakeLang } from '../../../testing';
 import type { DeviceRecord } from '../models';
 import { DeviceActions } from './device-actions';
 

@@ -10,7 +10,7 @@ import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
 import { DeviceApiService } from '../device-api.service';
 import type { BindingRequest } from '../models';
 import { DeviceBindingPage } from './device-binding.page';
-import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
+import { FakeLang } from '../../../testing';
 
 function setUp() {
   localStorage.setItem('userId', 'u-1');

@@ -10,7 +10,7 @@ import { DeviceInfoService } from '../device-info.service';
 import type { DeviceQuery, DeviceRecord } from '../models';
 import { DeviceActions, type DeviceChange } from './device-actions';
 import { MaintenanceOrderPage } from './maintenance-order.page';
-import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
+import { FakeLang } from '../../../testing';
 
 const devices = (from: number, count: number): DeviceRecord[] =>
   Array.from({ length: count }, (_, i) => ({ deviceSN: `SN-${from + i}`, userId: 'u-1' }));
