@@ -32,18 +32,31 @@ const LAYERS = [
   })),
 ];
 
+/** The unit tests' fakes (src/testing/) are for *.test.ts files only; no app file imports them. */
+const TESTS = ['src/**/*.test.ts'];
+const TESTING_ONLY = {
+  regex: '^(?:\\.\\./)+testing(?:/|$)',
+  message: "src/testing/ holds the unit tests' fakes: only *.test.ts files import it.",
+};
+
 /**
  * One config per folder depth: from a file `depth` folders below src/app, `../` written `depth` times
- * reaches src/app, and what follows names the top-level folder the import goes to.
+ * reaches src/app, and what follows names the top-level folder the import goes to (one more `../testing`
+ * reaches the tests' fakes, which tests may import).
  * @type {import('typescript-eslint').ConfigArray}
  */
 const LAYER_RULES = LAYERS.flatMap(({ folder, reaches, message }) =>
-  [1, 2, 3, 4, 5].map((depth) => ({
-    files: [`src/app/${folder}/${'*/'.repeat(depth - 1)}*.ts`],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: `^(?:\\.\\./){${depth}}(?!${reaches})`, message }] }],
-    },
-  })),
+  [1, 2, 3, 4, 5].flatMap((depth) => {
+    const files = [`src/app/${folder}/${'*/'.repeat(depth - 1)}*.ts`];
+    const layer = (more = '') => ({ regex: `^(?:\\.\\./){${depth}}(?!${reaches}${more})`, message });
+    return [
+      { files, ignores: TESTS, rules: { 'no-restricted-imports': ['error', { patterns: [layer(), TESTING_ONLY] }] } },
+      {
+        files: files.map((glob) => glob.replace(/\.ts$/, '.test.ts')),
+        rules: { 'no-restricted-imports': ['error', { patterns: [layer('|\\.\\./testing(?:/|$)')] }] },
+      },
+    ];
+  }),
 );
 
 /** Scripts that drive a browser: besides Node, the functions they hand to page.evaluate run in the page. */
@@ -86,6 +99,12 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'dc'], style: 'kebab-case' }],
     },
+  },
+  {
+    // The folders without layers of their own (src/app itself, shell/) keep the tests' fakes out too.
+    files: ['src/app/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [TESTING_ONLY] }] },
   },
   ...LAYER_RULES,
   {

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it, vi } from 'vitest';
+import { FakeNav, provideFakes } from '../testing';
 import { GlobalService } from './core/global.service';
 import { LocalStoreService } from './core/local-store.service';
 import { SignOutService } from './core/sign-out.service';
@@ -17,16 +17,15 @@ import { providePush } from './push/provide-push';
 describe('the sign-out reset of the app', () => {
   function setUp() {
     const events: string[] = [];
+    const nav = new FakeNav();
+    nav.navigateRoot.mockImplementation(async (path) => (events.push(`to ${path}`), true));
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideTranslateService(),
         provideDevices(),
         providePush(),
-        {
-          provide: NavController,
-          useValue: { navigateRoot: vi.fn((path: string) => Promise.resolve(events.push(`to ${path}`))) },
-        },
+        provideFakes({ nav }),
       ],
     });
     return { signOut: TestBed.inject(SignOutService), events };

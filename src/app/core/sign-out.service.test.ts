@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FakeNav, provideFakes } from '../../testing';
 import { GlobalService } from './global.service';
 import { LocalStoreService } from './local-store.service';
 import { SignOutService, signOutStep } from './sign-out.service';
@@ -11,15 +11,9 @@ describe('SignOutService', () => {
 
   /** Signed in with a token; `events` hears where the navigation goes and what it finds. */
   function setUp(events: string[], steps: ReturnType<typeof signOutStep>[] = []) {
-    TestBed.configureTestingModule({
-      providers: [
-        ...steps,
-        {
-          provide: NavController,
-          useValue: { navigateRoot: vi.fn((path: string) => Promise.resolve(events.push(`${path}: ${state()}`))) },
-        },
-      ],
-    });
+    const nav = new FakeNav();
+    nav.navigateRoot.mockImplementation(async (path) => (events.push(`${path}: ${state()}`), true));
+    TestBed.configureTestingModule({ providers: [...steps, provideFakes({ nav })] });
     const store = TestBed.inject(LocalStoreService);
     store.set('token', 't');
     TestBed.inject(GlobalService).haveEnterHomePage = true;

@@ -1,13 +1,10 @@
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT, requestTimeout } from '../core/config';
 import { provideServiceClient } from '../core/http/provide-http';
-import { LangService } from '../core/lang/lang.service';
 import { LocalStoreService } from '../core/local-store.service';
-import { NativeService } from '../core/native/native.service';
 import { SignOutService } from '../core/sign-out.service';
 import { ToastService } from '../core/toast.service';
 import { DeviceInfoService } from './device-info.service';
@@ -17,6 +14,7 @@ import { FakeSystemNotifications } from '../platform/fake-system-notifications.t
 import { SystemNotifications } from '../platform/system-notifications';
 import { providePush } from '../push';
 import { provideDevices } from './provide-devices';
+import { FakeLang, FakeNative, provideFakes } from '../../testing';
 
 const DEVICES_URL = `${API_ROOT}/DeviceUserDefinedName/Query`;
 const CONFIG_URL = `${API_ROOT}/PgTagConfiguration/Query`;
@@ -34,35 +32,32 @@ describe('DeviceInfoService', () => {
   let shown: () => void;
   let visible$: BehaviorSubject<boolean>;
   let notifications: FakeSystemNotifications;
-  const lang = { currentLangCode: 'en', get: (key: string) => key };
+  let lang: FakeLang;
 
   beforeEach(() => {
     events = [];
-    lang.currentLangCode = 'en';
+    lang = new FakeLang({ code: 'en' });
     shown = () => undefined;
     visible$ = new BehaviorSubject(true);
     notifications = new FakeSystemNotifications('default');
-    const native = {
-      showLoading: vi.fn(
-        () =>
-          new Promise<void>((resolve) => {
-            events.push('show');
-            shown = resolve;
-          }),
-      ),
-      loadingDismiss: vi.fn(async () => {
-        events.push('dismiss');
-      }),
-    };
+    const native = new FakeNative();
+    native.showLoading.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          events.push('show');
+          shown = resolve;
+        }),
+    );
+    native.loadingDismiss.mockImplementation(async () => {
+      events.push('dismiss');
+    });
     TestBed.configureTestingModule({
       providers: [
         provideServiceClient(),
         provideHttpClientTesting(),
         provideDevices(),
         providePush(),
-        { provide: NavController, useValue: { navigateRoot: vi.fn(() => Promise.resolve(true)) } },
-        { provide: NativeService, useValue: native },
-        { provide: LangService, useValue: lang },
+        provideFakes({ nav: true, native, lang }),
         { provide: ToastService, useValue: { failure: vi.fn(async () => undefined) } },
         { provide: AppVisibility, useValue: { shown$: visible$ } },
         { provide: SystemNotifications, useValue: notifications },

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LangService } from '../core/lang/lang.service';
-import { FakeLang } from '../shell/footer-menu/fake-lang.testing';
+import { FakeLang, provideFakes } from '../../testing';
 import type { PickerResult } from '../shell/picker/picker.models';
 import { PickerService } from '../shell/picker/picker.service';
 import { DeviceInfoService } from './device-info.service';
@@ -40,7 +39,7 @@ function setUp(curDeviceSn: string | null = null) {
     providers: [
       { provide: DeviceInfoService, useValue: deviceInfo },
       { provide: PickerService, useValue: picker },
-      { provide: LangService, useValue: lang },
+      provideFakes({ lang }),
     ],
   });
   const fixture = TestBed.createComponent(HostComponent);

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { LangService } from '../core/lang/lang.service';
+import { FakeLang, provideFakes } from '../../testing';
 import { FooterService } from './footer.service';
-import { FakeLang } from './footer-menu/fake-lang.testing';
 
 function setUp() {
   const lang = new FakeLang();
-  TestBed.configureTestingModule({ providers: [{ provide: LangService, useValue: lang }] });
+  TestBed.configureTestingModule({ providers: provideFakes({ lang }) });
   return { lang, footer: TestBed.inject(FooterService) };
 }
 
@@ -39,7 +38,7 @@ describe('FooterService', () => {
   it('takes the language that was published before it was created', () => {
     const lang = new FakeLang();
     lang.publish('zh');
-    TestBed.configureTestingModule({ providers: [{ provide: LangService, useValue: lang }] });
+    TestBed.configureTestingModule({ providers: provideFakes({ lang }) });
     expect(TestBed.inject(FooterService).getFooterMenus()[1].name).toBe('报警列表');
   });
 

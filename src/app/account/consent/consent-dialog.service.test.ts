@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it, vi } from 'vitest';
-import { LangService } from '../../core/lang/lang.service';
+import { FakeLang, provideFakes } from '../../../testing';
 import { ConsentDialogService } from './consent-dialog.service';
 
 function fakeModals() {
@@ -18,12 +18,9 @@ function fakeModals() {
       };
     }),
   };
-  const lang = { get: (key: string) => (key === 'Login.SignMsg4' ? '隐私政策' : key) };
+  const lang = new FakeLang({ texts: { 'Login.SignMsg4': '隐私政策' } });
   TestBed.configureTestingModule({
-    providers: [
-      { provide: ModalController, useValue: modals },
-      { provide: LangService, useValue: lang },
-    ],
+    providers: [{ provide: ModalController, useValue: modals }, provideFakes({ lang })],
   });
   return { service: TestBed.inject(ConsentDialogService), modals, closers };
 }

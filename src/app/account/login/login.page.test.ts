@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, Observable, ReplaySubject, of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../core/account/auth.service';
@@ -9,9 +8,7 @@ import { UserService } from '../../core/account/user.service';
 import { API_ROOT } from '../../core/config';
 import { cachedDigest } from '../../core/digest/login-cache';
 import { verifyPassword } from '../../core/digest/password-digest';
-import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
-import { NativeService } from '../../core/native/native.service';
 import { provideServiceClient } from '../../core/http/provide-http';
 import { ToastService } from '../../core/toast.service';
 import { AppPlatform } from '../../platform/app-platform';
@@ -19,6 +16,7 @@ import { JPushService } from '../../push';
 import { FooterService } from '../../shell/footer.service';
 import { ConsentChoice } from '../consent/consent-dialog.component';
 import { ConsentDialogService } from '../consent/consent-dialog.service';
+import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 import { LoginPage } from './login.page';
 
 const ACCEPTED = { success: true, token: 'tok-1', userId: 42, permissions: ['device.read'] };
@@ -35,16 +33,12 @@ interface Options {
 
 function setUp(options: Options = {}) {
   const calls: string[] = [];
-  const native = {
-    showAlert: vi.fn(async (message: string, title?: string) => void calls.push(`alert ${message} / ${title}`)),
-    showLoading: vi.fn(async () => void calls.push('showLoading')),
-    loadingDismiss: vi.fn(async () => void calls.push('loadingDismiss')),
-    isMobile: () => options.phone ?? false,
-  };
-  const nav = {
-    navigateForward: vi.fn(async (_path: string) => true),
-    navigateRoot: vi.fn(async (_path: string) => true),
-  };
+  const native = new FakeNative();
+  native.showAlert.mockImplementation(async (message, title) => void calls.push(`alert ${message} / ${title}`));
+  native.showLoading.mockImplementation(async () => void calls.push('showLoading'));
+  native.loadingDismiss.mockImplementation(async () => void calls.push('loadingDismiss'));
+  native.isMobile.mockReturnValue(options.phone ?? false);
+  const nav = new FakeNav();
   const tabs: number[] = [];
   const selectedTab$ = new ReplaySubject<number>(1);
   selectedTab$.subscribe((tab) => tabs.push(tab));
@@ -65,15 +59,13 @@ function setUp(options: Options = {}) {
   const consent = { ask: vi.fn(async () => options.consent ?? 'dismissed'), close: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: NativeService, useValue: native },
-      { provide: NavController, useValue: nav },
+      provideFakes({ native, nav, lang: new FakeLang({ code: 'en' }) }),
       { provide: FooterService, useValue: { selectedTab$ } },
       { provide: AuthService, useValue: auth },
       { provide: UserService, useValue: users },
       { provide: JPushService, useValue: jpush },
       { provide: AppPlatform, useValue: platform },
       { provide: ConsentDialogService, useValue: consent },
-      { provide: LangService, useValue: { get: (key: string) => key, currentLangCode: 'en' } },
     ],
   });
   const store = TestBed.inject(LocalStoreService);
@@ -315,25 +307,18 @@ describe('LoginPage sign-in through the service client', () => {
   const currentUrl = `${API_ROOT}/User/current`;
 
   function throughClient() {
-    const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async (_path: string) => true) };
-    const native = {
-      showAlert: vi.fn(async () => undefined),
-      showLoading: vi.fn(async () => undefined),
-      loadingDismiss: vi.fn(async () => undefined),
-      isMobile: () => false,
-    };
+    const nav = new FakeNav();
+    const native = new FakeNative();
     TestBed.configureTestingModule({
       providers: [
         provideServiceClient(),
         provideHttpClientTesting(),
-        { provide: NativeService, useValue: native },
-        { provide: NavController, useValue: nav },
+        provideFakes({ native, nav, lang: new FakeLang({ code: 'en' }) }),
         { provide: FooterService, useValue: { selectedTab$: new ReplaySubject<number>(1) } },
         { provide: JPushService, useValue: { initJpush: vi.fn(), deleteAlias: vi.fn() } },
         { provide: AppPlatform, useValue: { name: 'web', exitApp: vi.fn() } },
         { provide: ConsentDialogService, useValue: { ask: vi.fn(), close: vi.fn() } },
         { provide: ToastService, useValue: { failure: vi.fn(async () => undefined) } },
-        { provide: LangService, useValue: { get: (key: string) => key, currentLangCode: 'en' } },
       ],
     });
     const store = TestBed.inject(LocalStoreService);

@@ -1,16 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserAccountService } from '../../core/account/user-account.service';
 import { API_ROOT } from '../../core/config';
 import { cachedDigest, cachedUserName } from '../../core/digest/login-cache';
 import { digestPassword, verifyPassword } from '../../core/digest/password-digest';
-import { LangService } from '../../core/lang/lang.service';
-import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
+import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 import { PasswordModifyPage } from './password-modify.page';
 
 // Every check of the old password computes a real digest at the production cost.
@@ -30,26 +28,24 @@ function setUp(loginEntry: string | null = oldEntry) {
   if (loginEntry !== null) localStorage.setItem('userlogincache', loginEntry);
   const events: string[] = [];
   let closeToast: () => void = () => undefined;
-  const native = {
-    showAlert: vi.fn(async (message: string, title?: string) => void events.push(`alert ${message} / ${title}`)),
-    showLoading: vi.fn(async () => void events.push('loading')),
-    loadingDismiss: vi.fn(async () => void events.push('dismiss')),
-  };
+  const native = new FakeNative();
+  native.showAlert.mockImplementation(async (message, title) => void events.push(`alert ${message} / ${title}`));
+  native.showLoading.mockImplementation(async () => void events.push('loading'));
+  native.loadingDismiss.mockImplementation(async () => void events.push('dismiss'));
   const toasts = {
     successThen: vi.fn(async (message: string) => {
       events.push(`toast ${message}`);
       await new Promise<void>((resolve) => (closeToast = resolve));
     }),
   };
-  const nav = { navigateBack: vi.fn(async (url: string) => (events.push(`back ${url}`), true)) };
+  const nav = new FakeNav();
+  nav.navigateBack.mockImplementation(async (url) => (events.push(`back ${url}`), true));
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
       { provide: ToastService, useValue: toasts },
-      { provide: NavController, useValue: nav },
-      { provide: LangService, useValue: { get: (key: string) => key, currentLangCode: 'en' } },
+      provideFakes({ native, nav, lang: new FakeLang({ code: 'en' }) }),
     ],
   });
   const page = TestBed.runInInjectionContext(() => new PasswordModifyPage());

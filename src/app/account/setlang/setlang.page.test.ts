@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it, vi } from 'vitest';
-import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
-import { NativeService } from '../../core/native/native.service';
 import { AppPlatform } from '../../platform/app-platform';
 import { ConsentChoice } from '../consent/consent-dialog.component';
 import { ConsentDialogService } from '../consent/consent-dialog.service';
+import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 import { SetlangPage } from './setlang.page';
 
 function setUp(options: { device?: string; phone?: boolean; choices?: ConsentChoice[] } = {}) {
@@ -15,8 +13,10 @@ function setUp(options: { device?: string; phone?: boolean; choices?: ConsentCho
     ask: vi.fn(async () => choices.shift() ?? 'dismissed'),
     close: vi.fn(async () => undefined),
   };
-  const lang = { useLang: vi.fn(), currentLangCode: 'en' };
-  const nav = { navigateForward: vi.fn(async (_path: string) => true) };
+  const lang = new FakeLang({ code: 'en' });
+  const nav = new FakeNav();
+  const native = new FakeNative();
+  native.isMobile.mockReturnValue(options.phone ?? false);
   const platform = {
     name: options.phone ? 'ios' : 'web',
     deviceLanguage: vi.fn(async () => options.device),
@@ -25,10 +25,8 @@ function setUp(options: { device?: string; phone?: boolean; choices?: ConsentCho
   TestBed.configureTestingModule({
     providers: [
       { provide: ConsentDialogService, useValue: consent },
-      { provide: LangService, useValue: lang },
-      { provide: NavController, useValue: nav },
+      provideFakes({ lang, nav, native }),
       { provide: AppPlatform, useValue: platform },
-      { provide: NativeService, useValue: { isMobile: () => options.phone ?? false } },
     ],
   });
   const store = TestBed.inject(LocalStoreService);

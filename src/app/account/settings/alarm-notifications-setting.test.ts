@@ -1,16 +1,16 @@
 /// <reference types="node" />
 import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { LangService, LanguageEntry } from '../../core/lang/lang.service';
+import type { LanguageEntry } from '../../core/lang/lang.service';
 import { SignOutService } from '../../core/sign-out.service';
 import { AppPlatform } from '../../platform/app-platform';
 import { FakeSystemNotifications } from '../../platform/fake-system-notifications.testing';
 import { NotificationPermissionState, SystemNotifications } from '../../platform/system-notifications';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
+import { FakeLang, provideFakes } from '../../../testing';
 import { SettingPage } from './setting.page';
 
 const catalogue = (code: string) =>
@@ -23,10 +23,9 @@ async function render(permission: NotificationPermissionState, code: 'en' | 'zh'
     providers: [
       provideTranslateService(),
       { provide: SystemNotifications, useValue: notifications },
-      { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
       { provide: SignOutService, useValue: { reset: vi.fn() } },
       { provide: AppPlatform, useValue: { name: 'web', appVersion: () => Promise.reject(new Error('no app')) } },
-      { provide: LangService, useValue: { get: (key: string) => key, current: current.asReadonly() } },
+      provideFakes({ nav: true, lang: new FakeLang({ current: current.asReadonly() }) }),
     ],
   });
   // The tab bar has services of its own; this test is about the row.

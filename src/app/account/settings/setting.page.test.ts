@@ -3,11 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LangService, LanguageEntry } from '../../core/lang/lang.service';
+import type { LanguageEntry } from '../../core/lang/lang.service';
 import { SignOutService } from '../../core/sign-out.service';
 import { AppPlatform } from '../../platform/app-platform';
+import { FakeLang, FakeNav, provideFakes } from '../../../testing';
 import { SettingPage } from './setting.page';
 import { shownName } from '../user-record';
 
@@ -15,7 +15,7 @@ const demo = { id: 'u-1', userName: 'demo', realName: 'Demo User' };
 
 function setUp(options: { version?: Promise<string> } = {}) {
   const languages = signal<LanguageEntry | undefined>({ name: 'English', value: 'en' });
-  const nav = { navigateForward: vi.fn(async () => true) };
+  const nav = new FakeNav();
   const signOut = { reset: vi.fn() };
   let dismiss: (role: string | undefined) => void = () => undefined;
   const alert = {
@@ -30,14 +30,10 @@ function setUp(options: { version?: Promise<string> } = {}) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: NavController, useValue: nav },
       { provide: SignOutService, useValue: signOut },
       { provide: AlertController, useValue: alerts },
       { provide: AppPlatform, useValue: platform },
-      {
-        provide: LangService,
-        useValue: { get: (key: string) => key, current: languages.asReadonly(), currentLangCode: 'en' },
-      },
+      provideFakes({ nav, lang: new FakeLang({ current: languages.asReadonly(), code: 'en' }) }),
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SettingPage());

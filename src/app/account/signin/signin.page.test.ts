@@ -2,15 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserAccountService } from '../../core/account/user-account.service';
 import { API_ROOT } from '../../core/config';
-import { LangService } from '../../core/lang/lang.service';
-import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
 import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
+import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 import { SigninPage } from './signin.page';
 
 const REGISTER = `${API_ROOT}/User/Register`;
@@ -18,38 +16,31 @@ const REGISTER = `${API_ROOT}/User/Register`;
 function setUp() {
   const events: string[] = [];
   let closeToast: () => void = () => undefined;
-  const native = {
-    showAlert: vi.fn(async (message: string, title?: string) => void events.push(`alert ${message} / ${title}`)),
-    showLoading: vi.fn(async () => void events.push('loading')),
-    loadingDismiss: vi.fn(async () => void events.push('dismiss')),
-  };
+  const native = new FakeNative();
+  native.showAlert.mockImplementation(async (message, title) => void events.push(`alert ${message} / ${title}`));
+  native.showLoading.mockImplementation(async () => void events.push('loading'));
+  native.loadingDismiss.mockImplementation(async () => void events.push('dismiss'));
   const toasts = {
     successThen: vi.fn(async (message: string) => {
       events.push(`toast ${message}`);
       await new Promise<void>((resolve) => (closeToast = resolve));
     }),
   };
-  const nav = {
-    pop: vi.fn(async () => (events.push('pop'), true)),
-    navigateBack: vi.fn(async (url: string) => (events.push(`back ${url}`), true)),
-  };
+  const nav = new FakeNav();
+  nav.pop.mockImplementation(async () => (events.push('pop'), true));
+  nav.navigateBack.mockImplementation(async (url) => (events.push(`back ${url}`), true));
   const scanner = { scan: vi.fn<() => Promise<string>>() };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
       { provide: ToastService, useValue: toasts },
-      { provide: NavController, useValue: nav },
       { provide: QrScanner, useValue: scanner },
-      {
-        provide: LangService,
-        useValue: {
-          get: (key: string) => key,
-          current: signal({ name: 'English', value: 'en' }).asReadonly(),
-          currentLangCode: 'en',
-        },
-      },
+      provideFakes({
+        native,
+        nav,
+        lang: new FakeLang({ current: signal({ name: 'English', value: 'en' }).asReadonly(), code: 'en' }),
+      }),
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SigninPage());

@@ -1,15 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserAccountService } from '../../core/account/user-account.service';
 import { API_ROOT } from '../../core/config';
-import { LangService } from '../../core/lang/lang.service';
-import { NativeService } from '../../core/native/native.service';
 import { SignOutService } from '../../core/sign-out.service';
 import { ToastService } from '../../core/toast.service';
+import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 import { UserinfoViewPage } from './userinfo-view.page';
 
 const USER = `${API_ROOT}/user`;
@@ -28,15 +26,14 @@ function setUp() {
   const events: string[] = [];
   let closeToast: () => void = () => undefined;
   let answer: (role?: string) => void = () => undefined;
-  const native = {
-    showAlert: vi.fn(async (message: string, title?: string) => void events.push(`alert ${message} / ${title}`)),
-    showLoading: vi.fn(async () => void events.push('loading')),
-    loadingDismiss: vi.fn(async () => void events.push('dismiss')),
-    confirm: vi.fn(async (_header: string) => {
-      events.push('ask');
-      return new Promise<boolean>((resolve) => (answer = (role) => resolve(role === 'confirm')));
-    }),
-  };
+  const native = new FakeNative();
+  native.showAlert.mockImplementation(async (message, title) => void events.push(`alert ${message} / ${title}`));
+  native.showLoading.mockImplementation(async () => void events.push('loading'));
+  native.loadingDismiss.mockImplementation(async () => void events.push('dismiss'));
+  native.confirm.mockImplementation(async () => {
+    events.push('ask');
+    return new Promise<boolean>((resolve) => (answer = (role) => resolve(role === 'confirm')));
+  });
   const toasts = {
     success: vi.fn(async (message: string) => {
       events.push(`toast ${message}`);
@@ -47,17 +44,16 @@ function setUp() {
       await new Promise<void>((resolve) => (closeToast = resolve));
     }),
   };
-  const nav = { navigateBack: vi.fn(async (url: string) => (events.push(`back ${url}`), true)) };
+  const nav = new FakeNav();
+  nav.navigateBack.mockImplementation(async (url) => (events.push(`back ${url}`), true));
   const signOut = { reset: vi.fn((options?: object) => void events.push(`reset ${JSON.stringify(options)}`)) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: NativeService, useValue: native },
       { provide: ToastService, useValue: toasts },
-      { provide: NavController, useValue: nav },
       { provide: SignOutService, useValue: signOut },
-      { provide: LangService, useValue: { get: (key: string) => key, currentLangCode: 'en' } },
+      provideFakes({ native, nav, lang: new FakeLang({ code: 'en' }) }),
     ],
   });
   const page = TestBed.runInInjectionContext(() => new UserinfoViewPage());

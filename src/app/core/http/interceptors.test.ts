@@ -1,14 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT } from '../config';
 import { GlobalService } from '../global.service';
-import { LangService } from '../lang/lang.service';
 import { LocalStoreService } from '../local-store.service';
 import { signOutStep } from '../sign-out.service';
 import { ToastService } from '../toast.service';
+import { FakeLang, FakeNav, provideFakes } from '../../../testing';
 import { firstAnswer } from './outcome';
 import { provideServiceClient } from './provide-http';
 
@@ -23,20 +22,20 @@ describe('service client hooks', () => {
   let events: string[];
   /** Runs of a step that a feature adds to the sign-out reset. */
   let featureResets: number;
-  const navigateRoot = vi.fn(() => Promise.resolve(true));
+  let navigateRoot: FakeNav['navigateRoot'];
   const url = `${API_ROOT}/User/current`;
 
   beforeEach(() => {
     events = [];
     featureResets = 0;
-    navigateRoot.mockClear();
+    const nav = new FakeNav();
+    navigateRoot = nav.navigateRoot;
     TestBed.configureTestingModule({
       providers: [
         provideServiceClient(),
         provideHttpClientTesting(),
         signOutStep('a feature', 100, () => () => featureResets++),
-        { provide: NavController, useValue: { navigateRoot } },
-        { provide: LangService, useValue: { get: (key: string) => catalogue[key] ?? key } },
+        provideFakes({ nav, lang: new FakeLang({ texts: catalogue }) }),
         {
           provide: ToastService,
           useValue: {

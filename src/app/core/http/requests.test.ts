@@ -2,16 +2,15 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { NativeService } from '../native/native.service';
+import { FakeNative, provideFakes } from '../../../testing';
 import { RequestRunner, RunOptions } from './requests';
 
 function setUp() {
   const events: string[] = [];
-  const native = {
-    showLoading: async () => void events.push('show'),
-    loadingDismiss: async () => void events.push('dismiss'),
-  };
-  TestBed.configureTestingModule({ providers: [{ provide: NativeService, useValue: native }] });
+  const native = new FakeNative();
+  native.showLoading.mockImplementation(async () => void events.push('show'));
+  native.loadingDismiss.mockImplementation(async () => void events.push('dismiss'));
+  TestBed.configureTestingModule({ providers: provideFakes({ native }) });
   return { runner: TestBed.inject(RequestRunner), events };
 }
 

@@ -1,15 +1,13 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateLoader } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT, requestTimeout } from '../config';
-import { LangService } from '../lang/lang.service';
 import { provideLang } from '../lang/provide-lang';
-import { NativeService } from '../native/native.service';
 import { SignOutService } from '../sign-out.service';
 import { ToastService } from '../toast.service';
+import { FakeNative, provideFakes } from '../../../testing';
 import { provideServiceClient } from './provide-http';
 import { RequestRunner } from './requests';
 import { TIMED_OUT } from './timeout.interceptor';
@@ -23,13 +21,15 @@ describe('request time-out', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     events = [];
+    const native = new FakeNative();
+    native.showLoading.mockImplementation(async () => void events.push('loading'));
+    native.loadingDismiss.mockImplementation(async () => void events.push('dismiss'));
     TestBed.configureTestingModule({
       providers: [
         provideServiceClient(),
         provideHttpClientTesting(),
         provideLang(),
-        { provide: NavController, useValue: { navigateRoot: () => Promise.resolve(true) } },
-        { provide: LangService, useValue: { get: (key: string) => key } },
+        provideFakes({ nav: true, lang: true, native }),
         {
           provide: ToastService,
           useValue: {
@@ -39,13 +39,6 @@ describe('request time-out', () => {
           },
         },
         { provide: SignOutService, useValue: { reset: () => events.push('sign-out') } },
-        {
-          provide: NativeService,
-          useValue: {
-            showLoading: async () => void events.push('loading'),
-            loadingDismiss: async () => void events.push('dismiss'),
-          },
-        },
       ],
     });
     http = TestBed.inject(HttpClient);

@@ -1,6 +1,7 @@
 /// <reference types="node" />
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { FIRST_GROUPS, SHIPPED_TEXTS } from './catalogue-texts.testing';
 
 // Read as text: the file's own key order and layout are what is shipped.
 const raw = (code: string) => readFileSync(`public/assets/i18n/${code}.json`, 'utf8');
@@ -21,25 +22,11 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
 
 describe('message catalogues', () => {
   it.each(['en', 'zh'] as const)(
-    '%s: the seven groups of 177 texts in order, then the freshness, web app and trend groups, pretty-printed',
+    "%s: the seven first groups in order, then the app's own groups, pretty-printed",
     (code) => {
       const catalogue = parsed[code];
-      expect(Object.entries(catalogue).map(([group, texts]) => [group, Object.keys(texts).length])).toEqual([
-        ['Common', 91],
-        ['Device', 8],
-        ['Login', 41],
-        ['ErrorInterceptor', 1],
-        ['alarm', 3],
-        ['DeviceBinding', 11],
-        ['Mine', 22],
-        ['Freshness', 8],
-        ['WebApp', 1],
-        ['Trend', 5],
-        ['AlarmNotifications', 6],
-      ]);
-      const later = ['Freshness.', 'WebApp.', 'Trend.', 'AlarmNotifications.'];
-      expect(fullKeys(catalogue).filter((key) => !later.some((group) => key.startsWith(group)))).toHaveLength(177);
-      // A duplicated key would vanish in parsing and change the count above;
+      expect(Object.keys(catalogue).slice(0, FIRST_GROUPS.length)).toEqual([...FIRST_GROUPS]);
+      // A duplicated key would vanish in parsing and so be missing here;
       // re-serialising also catches a hand edit that broke the layout.
       expect(files[code]).toBe(JSON.stringify(catalogue, null, 2) + '\n');
       for (const [key, text] of fullKeys(catalogue).map((k) => [k, valueOf(catalogue, k)] as const)) {
@@ -51,6 +38,20 @@ describe('message catalogues', () => {
       }
     },
   );
+
+  it.each([
+    ['en', 0],
+    ['zh', 1],
+  ] as const)('%s: the seven first groups hold exactly the shipped texts, no key more or less', (code, column) => {
+    const catalogue = parsed[code];
+    const first = fullKeys(catalogue).filter((key) => (FIRST_GROUPS as readonly string[]).includes(groupOf(key)));
+    expect(new Set(first)).toEqual(new Set(Object.keys(SHIPPED_TEXTS)));
+    for (const [key, texts] of Object.entries(SHIPPED_TEXTS)) {
+      const text = texts[column];
+      if (text === null) expect(valueOf(catalogue, key), key).toMatch(/^\p{Script=Han}+$/u);
+      else expect(valueOf(catalogue, key), key).toBe(text);
+    }
+  });
 
   it('both hold the same keys, letter case included', () => {
     expect(new Set(fullKeys(parsed.zh))).toEqual(new Set(fullKeys(parsed.en)));
@@ -76,7 +77,65 @@ describe('message catalogues', () => {
   });
 });
 
+describe('the keys the code names', () => {
+  const groups = Object.keys(parsed.en);
+
+  it.each([
+    ['a template pipe', `<ion-label>{{ 'Mine.About' | translate }}</ion-label>`, ['Mine.About']],
+    ['a look-up', `this.native.showAlert(this.lang.get('Login.LoginFailed'), t)`, ['Login.LoginFailed']],
+    ['an instant translation', `this.translate.instant("Common.Cancel")`, ['Common.Cancel']],
+    ['a constant', `{ name: 'Device.RealTimeData', icon: 'pulse' }`, ['Device.RealTimeData']],
+    ['a static attribute', `<app-empty-content text="Freshness.ListFailed">`, ['Freshness.ListFailed']],
+    ['a template literal', 'label = `Common.Back`;', ['Common.Back']],
+    ['a group in lower case', `segment: 'alarm.RealTimeAlarms'`, ['alarm.RealTimeAlarms']],
+    ['a group no catalogue has yet', `this.lang.get('Charts.Title')`, ['Charts.Title']],
+    ['a binding expression', `<span [title]="alarm.deviceSN" [class.on]="Row.on">`, []],
+    ['comments', `// 'Mine.About'\n/* 'Mine.Version' */\n<!-- 'Mine.Language' -->`, []],
+    ['other dotted texts', `import('./home.page'); const u = 'http://x.y'; f("entry.value", 'Device.A.B')`, []],
+  ])('finds the keys of %s', (_case, source, keys) => {
+    expect(namedKeys(source, groups)).toEqual(keys);
+  });
+
+  it('every key named in src/app is in both catalogues', () => {
+    const named = new Map<string, string>();
+    for (const file of appSources()) {
+      for (const key of namedKeys(readFileSync(file, 'utf8'), groups)) named.set(key, file);
+    }
+    // The walk reached a template, a constant and a static attribute.
+    expect([...named.keys()]).toEqual(
+      expect.arrayContaining(['Mine.About', 'Device.RealTimeData', 'Freshness.ListFailed']),
+    );
+    const missing = [...named]
+      .filter(([key]) => valueOf(parsed.en, key) === undefined || valueOf(parsed.zh, key) === undefined)
+      .map(([key, file]) => `${key} (${file})`);
+    expect(missing).toEqual([]);
+  });
+});
+
+/** The app's own code and templates, tests and test helpers left out. */
+function appSources(): string[] {
+  return readdirSync('src/app', { recursive: true, encoding: 'utf8' })
+    .filter((path) => /\.(ts|html)$/.test(path) && !/\.test\.ts$|\.testing\.ts$/.test(path))
+    .map((path) => `src/app/${path}`);
+}
+
+/**
+ * The catalogue keys a source names, the way the code writes them: a quoted "Group.Key" whose group is
+ * capitalised or one of the catalogues' groups. Comments and binding expressions (`[x]="row.on"`) are
+ * left out; keys built at run time (the service's error messages) cannot be found this way.
+ */
+function namedKeys(source: string, groups: readonly string[]): string[] {
+  const code = source.replace(/\/\*[\s\S]*?\*\/|<!--[\s\S]*?-->/g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
+  const group = `(?:[A-Z][A-Za-z]*|${groups.map((name) => name.replace(/\W/g, '')).join('|')})`;
+  const literal = new RegExp(`(?<![\\])]=)(['"\`])(${group}\\.[A-Za-z][A-Za-z0-9_]*)\\1`, 'g');
+  return [...code.matchAll(literal)].map((match) => match[2]);
+}
+
+function groupOf(fullKey: string): string {
+  return fullKey.split('.')[0];
+}
+
 function valueOf(catalogue: Record<string, Record<string, unknown>>, fullKey: string): unknown {
   const [group, key] = fullKey.split('.');
-  return catalogue[group][key];
+  return catalogue[group]?.[key];
 }

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { describe, expect, it, vi } from 'vitest';
 import { AppPlatform } from '../../platform/app-platform';
-import { LangService } from '../lang/lang.service';
+import { FakeLang, provideFakes } from '../../../testing';
 import { NativeService } from './native.service';
 import { galleryOptions } from './picture-options';
 
@@ -28,7 +28,7 @@ function setUp(platform: AppPlatform['name'] = 'web') {
     providers: [
       { provide: LoadingController, useValue: loadings },
       { provide: AlertController, useValue: alerts },
-      { provide: LangService, useValue: { get: (key: string) => (key === 'Common.Confirm' ? 'Confirm' : key) } },
+      provideFakes({ lang: new FakeLang({ texts: { 'Common.Confirm': 'Confirm' } }) }),
       { provide: AppPlatform, useValue: { name: platform } },
     ],
   });

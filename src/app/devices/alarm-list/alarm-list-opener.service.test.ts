@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ReplaySubject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NOTIFICATION_OPENER } from '../../push';
+import { FakeNav, provideFakes } from '../../../testing';
 import { FooterService } from '../../shell/footer.service';
 import { DeviceInfoService } from '../device-info.service';
 import { provideDevices } from '../provide-devices';
@@ -14,18 +14,17 @@ function setUp(url = '/home') {
   const deviceInfo = { curDeviceSn: 'OLD' as string | null };
   const selectedTab$ = new ReplaySubject<number>(1);
   selectedTab$.subscribe((tab) => events.push(`tab ${tab}`));
-  const nav = {
-    navigateRoot: vi.fn((target: unknown) => {
-      events.push(`root ${JSON.stringify(target)} with ${deviceInfo.curDeviceSn}`);
-      return Promise.resolve(true);
-    }),
-  };
+  const nav = new FakeNav();
+  nav.navigateRoot.mockImplementation((target) => {
+    events.push(`root ${JSON.stringify(target)} with ${deviceInfo.curDeviceSn}`);
+    return Promise.resolve(true);
+  });
   TestBed.configureTestingModule({
     providers: [
       provideDevices(),
       { provide: DeviceInfoService, useValue: deviceInfo },
       { provide: FooterService, useValue: { selectedTab$ } },
-      { provide: NavController, useValue: nav },
+      provideFakes({ nav }),
       { provide: Router, useValue: { url } },
     ],
   });

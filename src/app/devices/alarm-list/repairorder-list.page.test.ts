@@ -1,15 +1,12 @@
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, ReplaySubject, Subject, finalize } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT } from '../../core/config';
 import { provideServiceClient } from '../../core/http/provide-http';
-import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
-import { NativeService } from '../../core/native/native.service';
 import { AppVisibility } from '../../platform/app-visibility';
 import { FakeSystemNotifications } from '../../platform/fake-system-notifications.testing';
 import { SystemNotifications } from '../../platform/system-notifications';
@@ -19,7 +16,7 @@ import { DeviceApiService } from '../device-api.service';
 import { ALARM_POLL_DELAY, DeviceInfoService } from '../device-info.service';
 import type { AlarmQuery, AlarmRecord, DeviceRecord } from '../models';
 import { RepairOrderListPage } from './repairorder-list.page';
-import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
+import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 
 const DEVICES: DeviceRecord[] = [
   { deviceSN: 'SN-1', userDefinedName: 'Cellar pump' },
@@ -54,9 +51,9 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null;
       return call.answer.pipe(finalize(() => (call.open = false)));
     }),
   };
-  const native = { showLoading: vi.fn(async () => undefined), loadingDismiss: vi.fn(async () => undefined) };
+  const native = new FakeNative();
   const shown$ = new BehaviorSubject(true);
-  const nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
+  const nav = new FakeNav();
   const picker = { open: vi.fn<(o: unknown) => Promise<PickerResult>>() };
   const lang = new FakeLang();
   lang.publish('en');
@@ -65,11 +62,9 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null;
       provideTranslateService(),
       { provide: DeviceInfoService, useValue: deviceInfo },
       { provide: DeviceApiService, useValue: api },
-      { provide: NativeService, useValue: { ...native, isIos: () => false } },
-      { provide: LangService, useValue: lang },
+      provideFakes({ native, lang, nav }),
       { provide: PickerService, useValue: picker },
       { provide: AppVisibility, useValue: { shown$ } },
-      { provide: NavController, useValue: nav },
     ],
   });
   const fixture = TestBed.createComponent(RepairOrderListPage);
@@ -267,15 +262,10 @@ describe('RepairOrderListPage with the real device service', () => {
         provideServiceClient(),
         provideHttpClientTesting(),
         provideTranslateService(),
-        {
-          provide: NativeService,
-          useValue: { showLoading: async () => undefined, loadingDismiss: async () => undefined, isIos: () => false },
-        },
-        { provide: LangService, useValue: lang },
+        provideFakes({ native: true, lang, nav: true }),
         { provide: PickerService, useValue: { open: vi.fn() } },
         { provide: AppVisibility, useValue: { shown$: new BehaviorSubject(true) } },
         { provide: SystemNotifications, useValue: new FakeSystemNotifications('default') },
-        { provide: NavController, useValue: { navigateRoot: vi.fn(), navigateForward: vi.fn() } },
       ],
     });
     TestBed.inject(LocalStoreService).set('userId', 'u-1');

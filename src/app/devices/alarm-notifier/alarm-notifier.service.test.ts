@@ -1,13 +1,10 @@
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT } from '../../core/config';
 import { provideServiceClient } from '../../core/http/provide-http';
-import { LangService } from '../../core/lang/lang.service';
-import { NativeService } from '../../core/native/native.service';
 import { SignOutService } from '../../core/sign-out.service';
 import { ToastService } from '../../core/toast.service';
 import { AppVisibility } from '../../platform/app-visibility';
@@ -17,6 +14,7 @@ import { FooterService } from '../../shell/footer.service';
 import { ALARM_POLL_DELAY, DeviceInfoService } from '../device-info.service';
 import { AlarmNotifierService } from './alarm-notifier.service';
 import { providePush } from '../../push';
+import { FakeLang, FakeNav, provideFakes } from '../../../testing';
 import { provideDevices } from '../provide-devices';
 
 const ALARMS_URL = `${API_ROOT}/Alarm/query`;
@@ -39,26 +37,21 @@ describe('AlarmNotifierService', () => {
     notifications = new FakeSystemNotifications(permission);
     const selectedTab$ = new ReplaySubject<number>(1);
     selectedTab$.subscribe((tab) => events.push(`tab ${tab}`));
+    const nav = new FakeNav();
+    nav.navigateRoot.mockImplementation((target) => {
+      events.push(`root ${JSON.stringify(target)} with ${deviceInfo.curDeviceSn}`);
+      return Promise.resolve(true);
+    });
     TestBed.configureTestingModule({
       providers: [
         provideServiceClient(),
         provideHttpClientTesting(),
         provideDevices(),
         providePush(),
-        {
-          provide: NavController,
-          useValue: {
-            navigateRoot: vi.fn((target: unknown) => {
-              events.push(`root ${JSON.stringify(target)} with ${deviceInfo.curDeviceSn}`);
-              return Promise.resolve(true);
-            }),
-          },
-        },
+        provideFakes({ nav, native: true, lang: new FakeLang({ code: 'en' }) }),
         { provide: Router, useValue: router },
         { provide: FooterService, useValue: { selectedTab$ } },
         { provide: SystemNotifications, useValue: notifications },
-        { provide: NativeService, useValue: { showLoading: vi.fn(), loadingDismiss: vi.fn() } },
-        { provide: LangService, useValue: { currentLangCode: 'en', get: (key: string) => key } },
         { provide: ToastService, useValue: { failure: vi.fn(async () => undefined) } },
         { provide: AppVisibility, useValue: { shown$: new BehaviorSubject(true) } },
       ],

@@ -4,10 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT } from '../../core/config';
-import { LangService } from '../../core/lang/lang.service';
-import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
-import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
+import { FakeLang, provideFakes } from '../../../testing';
 import type { DeviceRecord } from '../models';
 import { DeviceActions } from './device-actions';
 
@@ -33,17 +31,8 @@ describe('DeviceActions', () => {
         provideHttpClientTesting(),
         DeviceActions,
         { provide: ActionSheetController, useValue: { create: async () => sheet } },
-        {
-          provide: NativeService,
-          useValue: {
-            confirm: async () => true,
-            showAlert: vi.fn(async () => undefined),
-            showLoading: async () => undefined,
-            loadingDismiss: async () => undefined,
-          },
-        },
         { provide: ToastService, useValue: { successThen: async () => undefined } },
-        { provide: LangService, useValue: lang },
+        provideFakes({ native: true, lang }),
       ],
     });
     const backend = TestBed.inject(HttpTestingController);

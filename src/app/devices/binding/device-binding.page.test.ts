@@ -1,16 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LangService } from '../../core/lang/lang.service';
-import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
 import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
 import { DeviceApiService } from '../device-api.service';
 import type { BindingRequest } from '../models';
 import { DeviceBindingPage } from './device-binding.page';
-import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
+import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 
 function setUp() {
   localStorage.setItem('userId', 'u-1');
@@ -22,13 +19,9 @@ function setUp() {
       return answer.asObservable();
     }),
   };
-  const native = {
-    showAlert: vi.fn(async () => undefined),
-    showLoading: vi.fn(async () => undefined),
-    loadingDismiss: vi.fn(async () => undefined),
-  };
+  const native = new FakeNative();
   const toasts = { successThen: vi.fn<(message: string) => Promise<void>>(async () => undefined) };
-  const nav = { pop: vi.fn(async () => true), navigateBack: vi.fn() };
+  const nav = new FakeNav();
   const scanner = { scan: vi.fn<() => Promise<string>>() };
   const lang = new FakeLang();
   lang.publish('en');
@@ -36,11 +29,9 @@ function setUp() {
     providers: [
       provideTranslateService(),
       { provide: DeviceApiService, useValue: api },
-      { provide: NativeService, useValue: native },
+      provideFakes({ native, nav, lang }),
       { provide: ToastService, useValue: toasts },
-      { provide: NavController, useValue: nav },
       { provide: QrScanner, useValue: scanner },
-      { provide: LangService, useValue: lang },
     ],
   });
   const page = TestBed.createComponent(DeviceBindingPage).componentInstance;

@@ -1,16 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, finalize } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LangService } from '../../core/lang/lang.service';
-import { NativeService } from '../../core/native/native.service';
 import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
 import type { DeviceQuery, DeviceRecord } from '../models';
 import { DeviceActions, type DeviceChange } from './device-actions';
 import { MaintenanceOrderPage } from './maintenance-order.page';
-import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
+import { FakeLang, FakeNative, provideFakes } from '../../../testing';
 
 const devices = (from: number, count: number): DeviceRecord[] =>
   Array.from({ length: count }, (_, i) => ({ deviceSN: `SN-${from + i}`, userId: 'u-1' }));
@@ -30,11 +27,7 @@ function setUp() {
       return call.answer.pipe(finalize(() => undefined));
     }),
   };
-  const native = {
-    showLoading: vi.fn(async () => undefined),
-    loadingDismiss: vi.fn(async () => undefined),
-    isIos: () => false,
-  };
+  const native = new FakeNative();
   const deviceInfo = { curDeviceSn: 'SN-1' as string | null };
   const actions = { open: vi.fn<() => Promise<DeviceChange | undefined>>() };
   const lang = new FakeLang();
@@ -43,10 +36,8 @@ function setUp() {
     providers: [
       provideTranslateService(),
       { provide: DeviceApiService, useValue: api },
-      { provide: NativeService, useValue: native },
+      provideFakes({ native, lang, nav: true }),
       { provide: DeviceInfoService, useValue: deviceInfo },
-      { provide: LangService, useValue: lang },
-      { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
     ],
   });
   TestBed.overrideComponent(MaintenanceOrderPage, {

@@ -3,10 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LangService } from '../../core/lang/lang.service';
 import { NetworkStatus } from '../../platform/network-status';
 import { FreshnessLineComponent } from './freshness-line.component';
 import { LiveFreshness } from './live-freshness';
+import { FakeLang, provideFakes } from '../../../testing';
 
 /** The refresh period of the live screens: stale after three periods without a good answer. */
 const P = 3000;
@@ -24,17 +24,16 @@ describe('LiveFreshness', () => {
     vi.setSystemTime(new Date(2026, 11, 24, 9, 0, 0));
     online$ = new BehaviorSubject(true);
     shown$ = new BehaviorSubject(true);
-    const lang = {
-      current: signal({ name: 'English', value: 'en' }).asReadonly(),
-      get: (key: string, params?: Record<string, unknown>) =>
-        key === 'Freshness.UpdatedSecondsAgo' ? `Updated ${String(params?.['seconds'])} s ago` : key,
-    };
+    const lang = new FakeLang({ current: signal({ name: 'English', value: 'en' }).asReadonly() });
+    lang.get.mockImplementation((key, params) =>
+      key === 'Freshness.UpdatedSecondsAgo' ? `Updated ${String(params?.['seconds'])} s ago` : key,
+    );
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         LiveFreshness,
         { provide: NetworkStatus, useValue: { online$ } },
-        { provide: LangService, useValue: lang },
+        provideFakes({ lang }),
       ],
     });
     live = TestBed.inject(LiveFreshness);

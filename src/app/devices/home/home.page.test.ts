@@ -1,12 +1,9 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, ReplaySubject, Subject, of } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalService } from '../../core/global.service';
-import { LangService } from '../../core/lang/lang.service';
-import { NativeService } from '../../core/native/native.service';
 import { AppVisibility } from '../../platform/app-visibility';
 import { NetworkStatus } from '../../platform/network-status';
 import { JPushService } from '../../push';
@@ -16,6 +13,7 @@ import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
 import type { DeviceRecord, TagConfig } from '../models';
 import { HomePage } from './home.page';
+import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 
 const ONE = { deviceSN: 'SN-1', userDefinedName: 'Cellar pump', deviceType: 'PC-1201' } satisfies DeviceRecord;
 const TWO = { deviceSN: 'SN-2', userDefinedName: '', deviceType: 'PC-2202' } satisfies DeviceRecord;
@@ -72,32 +70,22 @@ function setUp(
       return call.answer.asObservable();
     }),
   };
-  const native = {
-    showLoading: vi.fn(async () => undefined),
-    loadingDismiss: vi.fn(async () => undefined),
-    isIos: () => false,
-  };
+  const native = new FakeNative();
   const online$ = new BehaviorSubject(true);
   const picker = { open: vi.fn<(o: unknown) => Promise<PickerResult>>() };
   const visible$ = new BehaviorSubject(true);
-  const nav = { navigateRoot: vi.fn(), navigateForward: vi.fn() };
+  const nav = new FakeNav();
   const jpush = { setAlias: vi.fn(), deleteAlias: vi.fn(), initJpush: vi.fn() };
-  const lang = {
-    currentLangCode: 'en',
-    current: signal({ name: 'English', value: 'en' }).asReadonly(),
-    getCurrentLang: () => of({ name: 'English', value: 'en' }),
-    get: (key: string) => key,
-  };
+  const lang = new FakeLang();
+  lang.publish('en');
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: DeviceInfoService, useValue: deviceInfo },
       { provide: DeviceApiService, useValue: api },
-      { provide: NativeService, useValue: native },
-      { provide: LangService, useValue: lang },
+      provideFakes({ native, lang, nav }),
       { provide: PickerService, useValue: picker },
       { provide: JPushService, useValue: jpush },
-      { provide: NavController, useValue: nav },
       { provide: AppVisibility, useValue: { shown$: visible$ } },
       { provide: NetworkStatus, useValue: { online$: online$ } },
     ],

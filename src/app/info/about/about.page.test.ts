@@ -1,11 +1,11 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
-import { LangService, LanguageEntry } from '../../core/lang/lang.service';
+import { describe, expect, it } from 'vitest';
+import type { LanguageEntry } from '../../core/lang/lang.service';
+import { FakeLang, FakeNav, provideFakes } from '../../../testing';
 import { AboutPage } from './about.page';
 
 const EN: LanguageEntry = { name: 'English', value: 'en' };
@@ -14,13 +14,12 @@ const ZH: LanguageEntry = { name: '中文', value: 'zh' };
 function setUp(query: Record<string, string> = {}) {
   const params = new BehaviorSubject<ParamMap>(convertToParamMap(query));
   const current = signal<LanguageEntry | undefined>(undefined);
-  const nav = { navigateForward: vi.fn(async (_path: string) => true) };
+  const nav = new FakeNav();
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
       { provide: ActivatedRoute, useValue: { queryParamMap: params.asObservable() } },
-      { provide: LangService, useValue: { current: current.asReadonly() } },
-      { provide: NavController, useValue: nav },
+      provideFakes({ lang: new FakeLang({ current: current.asReadonly() }), nav }),
     ],
   });
   return { params, current, nav };

@@ -1,9 +1,9 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LangService, LanguageEntry } from '../../core/lang/lang.service';
+import type { LanguageEntry } from '../../core/lang/lang.service';
+import { FakeLang, FakeNav, provideFakes } from '../../../testing';
 import { ChangeLanguagePage } from './change-language.page';
 
 const LIST: readonly LanguageEntry[] = [
@@ -20,23 +20,16 @@ interface Options {
 async function open({ below = true }: Options = {}) {
   const calls: string[] = [];
   const current = signal<LanguageEntry | undefined>(undefined);
-  const lang = {
-    getLangList: () => LIST,
-    current: current.asReadonly(),
-    useLang: vi.fn((entry: LanguageEntry | string) => {
-      calls.push(`useLang ${typeof entry === 'string' ? entry : entry.value}`);
-    }),
-  };
-  const nav = {
-    pop: vi.fn(async () => (calls.push('pop'), below)),
-    navigateBack: vi.fn(async (url: string) => (calls.push(`navigateBack ${url}`), true)),
-  };
+  const lang = new FakeLang({ current: current.asReadonly() });
+  lang.getLangList.mockReturnValue(LIST);
+  lang.useLang.mockImplementation((entry) => {
+    calls.push(`useLang ${typeof entry === 'string' ? entry : entry.value}`);
+  });
+  const nav = new FakeNav();
+  nav.pop.mockImplementation(async () => (calls.push('pop'), below));
+  nav.navigateBack.mockImplementation(async (url) => (calls.push(`navigateBack ${url}`), true));
   TestBed.configureTestingModule({
-    providers: [
-      provideTranslateService(),
-      { provide: LangService, useValue: lang },
-      { provide: NavController, useValue: nav },
-    ],
+    providers: [provideTranslateService(), provideFakes({ lang, nav })],
   });
   current.set(EN);
   const fixture = TestBed.createComponent(ChangeLanguagePage);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
-import { LangService } from '../../core/lang/lang.service';
+import { FakeLang, provideFakes } from '../../../testing';
 import { HelpInfoPage } from './help-info.page';
 
 const MAKERS = {
@@ -18,9 +18,9 @@ const MAKERS = {
 const STEPS = [4, 3, 3, 2, 2, 1];
 
 async function open(code: string) {
-  const lang = { currentLangCode: code };
+  const lang = new FakeLang({ code });
   TestBed.configureTestingModule({
-    providers: [provideTranslateService(), { provide: LangService, useValue: lang }],
+    providers: [provideTranslateService(), provideFakes({ lang })],
   });
   const fixture = TestBed.createComponent(HelpInfoPage);
   await fixture.whenStable();

@@ -1,10 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { describe, expect, it, vi } from 'vitest';
-import { LangService } from '../../core/lang/lang.service';
-import { NativeService } from '../../core/native/native.service';
+import { describe, expect, it } from 'vitest';
+import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 import { FooterService } from '../footer.service';
-import { FakeLang } from './fake-lang.testing';
 import { FooterMenuComponent } from './footer-menu.component';
 
 interface Options {
@@ -16,14 +13,11 @@ interface Options {
 async function createBar({ ios = false, before }: Options = {}) {
   const lang = new FakeLang();
   const calls: string[] = [];
-  const nav = { navigateRoot: vi.fn(async (url: string) => (calls.push(`navigateRoot ${url}`), true)) };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: LangService, useValue: lang },
-      { provide: NavController, useValue: nav },
-      { provide: NativeService, useValue: { isIos: () => ios } },
-    ],
-  });
+  const nav = new FakeNav();
+  nav.navigateRoot.mockImplementation(async (url) => (calls.push(`navigateRoot ${url}`), true));
+  const native = new FakeNative();
+  native.isIos.mockReturnValue(ios);
+  TestBed.configureTestingModule({ providers: provideFakes({ lang, nav, native }) });
   const footer = TestBed.inject(FooterService);
   footer.selectedTab$.subscribe((tab) => calls.push(`selectedTab ${tab}`));
   lang.publish('en');
