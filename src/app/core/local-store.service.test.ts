@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueBackend } from '../platform/key-value-backend';
 import { SecureStore } from '../platform/secure-store';
-import { LocalStoreService } from './local-store.service';
+import { INSTALL_MARK, LocalStoreService } from './local-store.service';
 import { SignOutService } from './sign-out.service';
 
 /** A web storage that can refuse writes (quota full) or every access (storage blocked). */
@@ -188,6 +188,8 @@ function pick(items: Map<string, string>): Record<string, string> {
 }
 
 const TOKEN = 'secret-token-1';
+/** What an earlier start of this install leaves in the preferences. */
+const INSTALLED = { [INSTALL_MARK]: '1' };
 const LOGIN = 'demo|secret-digest';
 
 describe('LocalStoreService on a phone', () => {
@@ -202,10 +204,17 @@ describe('LocalStoreService on a phone', () => {
     ['with the token in the web storage alone', { web: { token: TOKEN } }, TOKEN, null, { token: TOKEN }],
     [
       'on a later start, with them in the secure store',
-      { secure: { token: TOKEN, userlogincache: LOGIN } },
+      { secure: { token: TOKEN, userlogincache: LOGIN }, preferences: INSTALLED },
       TOKEN,
       LOGIN,
       { token: TOKEN, userlogincache: LOGIN },
+    ],
+    [
+      "after a reinstall, with a previous install's secrets still in the secure store",
+      { secure: { token: TOKEN, userlogincache: LOGIN } },
+      null,
+      null,
+      {},
     ],
     [
       'after a move whose deletion did not happen (the secure store wins)',
@@ -232,6 +241,19 @@ describe('LocalStoreService on a phone', () => {
       expect(phone.held(), `start ${start}`).toEqual({ web: { userId: '7' }, preferences: { userId: '7' }, secure });
     }
     expect(phone.errors).not.toHaveBeenCalled();
+  });
+
+  it("keeps a sign-in of a fresh install for the next start, and wipes a previous install's secrets even after a failed try", async () => {
+    const fresh = fakePhone();
+    (await fresh.start()).set('token', TOKEN);
+    expect((await fresh.start()).get('token')).toBe(TOKEN);
+
+    const reinstalled = fakePhone({ secure: { token: 'previous-install' } });
+    reinstalled.secure.failing = true;
+    expect((await reinstalled.start()).get('token')).toBeNull();
+    reinstalled.secure.failing = false;
+    expect((await reinstalled.start()).get('token')).toBeNull();
+    expect(reinstalled.held().secure).toEqual({});
   });
 
   it('deletes the old copy only once the secure store has taken it', async () => {
@@ -297,10 +319,11 @@ describe('LocalStoreService on a phone', () => {
   });
 
   it.each<[string, PhoneSeed, boolean]>([
-    ['a working secure store', { secure: { token: TOKEN, userlogincache: LOGIN } }, false],
+    ['a working secure store', { secure: { token: TOKEN, userlogincache: LOGIN }, preferences: INSTALLED }, false],
     ['a failing one, the old copies still in place', { preferences: { token: TOKEN, userlogincache: LOGIN } }, true],
   ])('the sign-out reset leaves no secret anywhere with %s', async (_name, seed, failing) => {
-    const phone = fakePhone({ ...seed, web: seed.preferences });
+    const { [INSTALL_MARK]: _mark, ...old } = seed.preferences ?? {};
+    const phone = fakePhone({ ...seed, web: old });
     phone.secure.failing = failing;
     await phone.start();
     TestBed.inject(SignOutService).reset({ forgetUser: true });
@@ -311,7 +334,7 @@ describe('LocalStoreService on a phone', () => {
   });
 
   it('keeps the last login through a plain sign-out', async () => {
-    const phone = fakePhone({ secure: { token: TOKEN, userlogincache: LOGIN } });
+    const phone = fakePhone({ secure: { token: TOKEN, userlogincache: LOGIN }, preferences: INSTALLED });
     await phone.start();
     TestBed.inject(SignOutService).reset();
     await vi.waitFor(() => expect(phone.held().secure).toEqual({ userlogincache: LOGIN }));

@@ -22,6 +22,13 @@ export type StoreKey = (typeof STORE_KEYS)[number];
 const SECRET_KEYS: ReadonlySet<StoreKey> = new Set(['token', 'userlogincache']);
 
 /**
+ * Kept in the preferences once the secure store is in use. The Keychain
+ * outlives the app on iOS, so a start without it is a fresh install (or a
+ * reinstall), whose secure store may still hold the secrets of a previous one.
+ */
+export const INSTALL_MARK = 'secretsInSecureStore';
+
+/**
  * Small persistent key-value store of texts. Get, set and remove are
  * synchronous: a value set is seen by the very next get.
  *
@@ -88,9 +95,16 @@ export class LocalStoreService {
    */
   async hydrate(): Promise<void> {
     const { backend, secure } = this;
+    const installed = secure ? await this.installedBefore() : true;
+    // False when a secret could not be read, moved or wiped: the mark then waits for a start that could.
+    let settled = true;
     await Promise.all(
       STORE_KEYS.map(async (key) => {
-        if (secure && this.isSecret(key)) return this.hydrateSecret(secure, key);
+        if (secure && this.isSecret(key)) {
+          const done = await this.hydrateSecret(secure, key, { freshInstall: !installed });
+          if (!done) settled = false;
+          return;
+        }
         if (!backend) return;
         try {
           const durable = await backend.get(key);
@@ -106,6 +120,19 @@ export class LocalStoreService {
         }
       }),
     );
+    if (!installed && settled) {
+      await backend?.set(INSTALL_MARK, '1').catch((e: unknown) => console.error('store write failed', errorName(e)));
+    }
+  }
+
+  /** Whether an earlier start of this install left the mark; a store that cannot tell counts as yes. */
+  private async installedBefore(): Promise<boolean> {
+    try {
+      return !this.backend || (await this.backend.get(INSTALL_MARK)) !== null;
+    } catch (e) {
+      console.error('store read failed', INSTALL_MARK, errorName(e));
+      return true;
+    }
   }
 
   /**
@@ -115,8 +142,18 @@ export class LocalStoreService {
    * both. While the secure store fails, the old copy serves the session and
    * stays where it is for the next start to try again.
    */
-  private async hydrateSecret(secure: SecureStore, key: StoreKey): Promise<void> {
+  private async hydrateSecret(secure: SecureStore, key: StoreKey, start = { freshInstall: false }): Promise<boolean> {
     const old = await this.oldCopy(key);
+    if (start.freshInstall && old === null) {
+      // Nothing to move: whatever the secure store holds was left by a previous install.
+      try {
+        await secure.remove(key);
+        return true;
+      } catch (e) {
+        console.error('secure store remove failed', key, errorName(e));
+        return false;
+      }
+    }
     let value: string | null;
     try {
       value = await secure.get(key);
@@ -128,10 +165,11 @@ export class LocalStoreService {
       console.error('secure store failed', key, errorName(e));
       if (old !== null) this.memory.set(key, old);
       this.notMoved.add(key);
-      return;
+      return false;
     }
     if (value !== null) this.memory.set(key, value);
     await this.dropOldCopies(key);
+    return true;
   }
 
   /** The value an older version kept in the preferences or, failing those, in the web storage. */
