@@ -17,6 +17,9 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'Freshness.UpdatedAt': ['{{time}}'],
   'Trend.Range': ['{{direction}}', '{{min}}', '{{max}}', '{{unit}}'],
   'Trend.Level': ['{{direction}}', '{{value}}', '{{unit}}'],
+  'TrendCover.Seconds': ['{{count}}'],
+  'TrendCover.Minutes': ['{{count}}'],
+  'TrendCover.Hours': ['{{count}}'],
 };
 
 describe('message catalogues', () => {
@@ -36,15 +39,16 @@ describe('message catalogues', () => {
         ['WebApp', 1],
         ['Trend', 5],
         ['AlarmNotifications', 6],
+        ['TrendCover', 3],
       ]);
-      const later = ['Freshness.', 'WebApp.', 'Trend.', 'AlarmNotifications.'];
+      const later = ['Freshness.', 'WebApp.', 'Trend.', 'AlarmNotifications.', 'TrendCover.'];
       expect(fullKeys(catalogue).filter((key) => !later.some((group) => key.startsWith(group)))).toHaveLength(177);
       // A duplicated key would vanish in parsing and change the count above;
       // re-serialising also catches a hand edit that broke the layout.
       expect(files[code]).toBe(JSON.stringify(catalogue, null, 2) + '\n');
       for (const [key, text] of fullKeys(catalogue).map((k) => [k, valueOf(catalogue, k)] as const)) {
         expect(typeof text === 'string' && text.trim() !== '', key).toBe(true);
-        // Only the two "updated" texts of the freshness group and the two trend sentences take values.
+        // Only the two "updated" texts of the freshness group, the two trend sentences and the spans take values.
         const placeholders = PLACEHOLDERS[key] ?? [];
         expect(String(text).match(/\{\{[^}]*\}\}/g) ?? [], key).toEqual(placeholders);
         expect(String(text).replace(/\{\{[^}]*\}\}/g, ''), key).not.toMatch(/\{\{|\}\}/);
