@@ -103,7 +103,9 @@ test.describe('real-time data screen', () => {
     await expect(h.pumpState(1)).toHaveText('Pump Status: Stop');
     await expect(h.pumpState(2)).toHaveText('Pump Status: Running');
     await expect(h.block(2).locator('.mode')).toHaveText(/^Mode: (Auto|Manual|Off|Timer)$/);
-    await expect(h.block(2).locator('.pulse .pulse-sign')).toBeVisible();
+    // The Hz value carries its trend line and no other drawing that could pass for a second one.
+    await expect(h.block(2).locator('.pulse')).toHaveText(/Hz$/);
+    await expect(h.block(2).locator('.pulse svg')).toHaveAttribute('aria-label', /^Trend: /);
     await expect(h.further.first()).toContainText('Inlet pressure');
 
     await expect(h.picture(1)).toHaveAttribute('src', 'assets/icon/sensor/off.png');

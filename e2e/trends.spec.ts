@@ -81,6 +81,37 @@ test.describe('reading trends', () => {
     expect(drawn.at(-1)).toEqual([38.5, 1.5]);
   });
 
+  test('a small wobble stays a small wiggle and reads steady; the screen says once how long the lines cover', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    await sim.setValue(TWO_BLOCK, 'Flow', 100);
+    await page.goto('/home');
+    const flow = row(page, 'Flow');
+    const cover = page.getByTestId('trend-cover');
+    await expect(flow.value).toHaveText('100m³/h');
+    await show(sim, flow.value, 'Flow', 102, '102m³/h');
+    // 2 % of the largest value is the change that counts: the words say steady, the line moves a fifth at most.
+    await expect(flow.trend).toHaveAttribute('aria-label', 'Trend: steady, 100 to 102 m³/h');
+    const ys = (await points(flow.trend)).map(([, y]) => y!);
+    expect(Math.max(...ys) - Math.min(...ys)).toBeLessThanOrEqual(13 / 5 + 0.1);
+    expect(Math.min(...ys)).toBeGreaterThan(1.5);
+    expect(Math.max(...ys)).toBeLessThan(14.5);
+
+    await expect(cover).toHaveCount(1);
+    await expect(cover).toHaveText(/^Trend lines: last \d+ s$/);
+    await expect(cover).toBeVisible();
+
+    // A real rise fills the drawing.
+    await show(sim, flow.value, 'Flow', 130, '130m³/h');
+    await expect(flow.trend).toHaveAttribute('aria-label', 'Trend: rising, 100 to 130 m³/h');
+    const drawn = await points(flow.trend);
+    expect(drawn[0]).toEqual([1.5, 14.5]);
+    expect(drawn.at(-1)).toEqual([38.5, 1.5]);
+  });
+
   test('each device keeps its own trend, and the text follows the language', async ({ page, sim, signedIn }) => {
     void signedIn;
     await sim.setValue(TWO_BLOCK, 'OutletPressure', 0.4);
@@ -105,6 +136,8 @@ test.describe('reading trends', () => {
     const zh = row(page, '出口压力');
     await expect(zh.value).toHaveText('0.42MPa');
     await expect(zh.trend).toHaveAttribute('aria-label', '趋势：平稳，0.42 MPa');
+    // A new start holds no values yet: the span shows from the second refresh on, in the words of the catalogue.
+    await expect(page.getByTestId('trend-cover')).toHaveText(/^趋势线：最近 \d+ 秒$/, { timeout: 8000 });
   });
 });
 

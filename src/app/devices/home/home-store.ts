@@ -11,6 +11,7 @@ import { DeviceSelection } from '../device-selection';
 import type { DevicePickerEntry, TagConfig } from '../models';
 import { type Reading, langMember, trendValues } from '../readings';
 import { TrendStore } from '../trends/trend-store.service';
+import { coverText } from '../trends/trend-cover';
 import { START_SENSOR_INFO, type SensorInfo, blockViews, furtherReadings, shown } from './home-view';
 import { SIGNAL_LEVELS, signalPicture, typeName } from './home-view';
 import { PumpAnimation } from './pump-animation';
@@ -71,6 +72,14 @@ export class HomeStore {
   readonly further = computed(() => furtherReadings(this.realTimeDatas(), this.sensorInfo().len, this.member()), {
     equal: sameData,
   });
+  /** How much time the current device's trend lines cover, said once on the screen; none before they cover any. */
+  readonly trendCover = computed(
+    () => {
+      const device = this.curDevice();
+      return device ? coverText(this.trends.covered(device.value)) : null;
+    },
+    { equal: sameData },
+  );
   readonly signalPicture = computed(() => signalPicture(this.wifiStatus()));
   /**
    * The five signal pictures, loaded once and held while the screen lives: a

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalService } from '../../core/global.service';
@@ -586,5 +586,33 @@ describe('HomePage trends', () => {
     expect(t.host.querySelector('.block-lines app-trend path')).toBe(path);
     expect(setAttribute).not.toHaveBeenCalled();
     expect(trendOf(t, 'further')?.d).toBe('M1.5,14.5L20,14.5L38.5,1.5');
+  });
+
+  it("says once how much time the shown device's lines cover, from the times of its refreshes", async () => {
+    const t = setUp();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', { TrendCover: { Seconds: 'last {{count}} s', Minutes: 'last {{count}} min' } });
+    translate.use('en');
+    const cover = () => [...t.host.querySelectorAll('[data-testid="trend-cover"]')].map((p) => p.textContent?.trim());
+    await t.settle();
+    await t.reply({ T4: 10 });
+    expect(cover()).toEqual([]);
+
+    await t.settle(3000);
+    await t.reply({ T4: 12 });
+    expect(cover()).toEqual(['last 3 s']);
+
+    // Away from the screen for ten minutes: the next refresh shows the time the lines now span, not 3 s more.
+    t.visible$.next(false);
+    await t.settle(600_000);
+    t.visible$.next(true);
+    await t.settle();
+    await t.reply({ T4: 12 });
+    expect(cover()).toEqual(['last 10 min']);
+
+    t.page.handleDeviceChange('SN-2');
+    await t.settle();
+    await t.reply({ T4: 99 });
+    expect(cover()).toEqual([]);
   });
 });

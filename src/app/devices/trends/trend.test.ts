@@ -60,6 +60,10 @@ describe('trendPath', () => {
     ['one value: a short dash at the right end', [7], 'M35.5,8H38.5'],
     ['a gap breaks the line; a lone point is a dash', [3, null, 1, 2], 'M1.5,1.5H4.5M26.2,14.5L38.5,8'],
     ['a leading gap leaves its place empty', [null, 4, 4], 'M20,8L38.5,8'],
+    ['a 3 % wobble of a voltage is a small wiggle, not the full height', [230, 236.9, 230], 'M1.5,9.9L20,6.1L38.5,9.9'],
+    ['a line of zeros runs along the bottom', [0, 0, 0], 'M1.5,14.5L38.5,14.5'],
+    ['one zero: a dash at the bottom', [0], 'M35.5,14.5H38.5'],
+    ['below zero the higher value is still higher up', [-50, -51.5], 'M1.5,6.1L38.5,9.9'],
   ])('%s', (_, series, d) => expect(trendPath(series, BOX)).toBe(d));
 
   it('gives a reading that stands still the same path however many points it has', () => {
@@ -103,6 +107,8 @@ describe('trendSummary', () => {
       { direction: 'steady', min: 0, max: 10 },
     ],
     ['gaps are left out', [1, null, 2], { direction: 'rising', min: 1, max: 2 }],
+    // The measure is the largest value held, as for the picture, not the two ends alone.
+    ['a small end change after a high swing is steady', [5, 10, 5.15], { direction: 'steady', min: 5, max: 10 }],
   ])('%s', (_, series, summary) => expect(trendSummary(series)).toEqual(summary));
 });
 

@@ -1,18 +1,13 @@
 // A reading's trend: the values of its last refreshes, the line drawn from them and what it says in words.
 // Pure: no Angular, no state.
 
+import { changeThatMatters, levelIn, trendScale } from './trend-scale';
+
 /** The values of a reading's last refreshes, oldest first; null where a refresh gave it no number. */
 export type TrendSeries = readonly (number | null)[];
 
 /** At most this many values per reading: 100 refreshes, about five minutes at one refresh in 3 s. */
 export const TREND_CAPACITY = 100;
-
-/**
- * A change from the oldest to the newest value counts as rising or falling
- * only when it is larger than this share of the larger of the two values
- * (taken without sign); anything within it is steady.
- */
-export const STEADY_SHARE = 0.02;
 
 export type TrendDirection = 'rising' | 'falling' | 'steady';
 
@@ -57,9 +52,9 @@ export function appendPoint(series: TrendSeries, value: number | null, capacity 
 
 /**
  * The SVG path of a series in a box: newest at the right, the points spread
- * evenly over the width, the lowest value at the bottom and the highest at the
- * top (a line across the middle when all are equal), kept `stroke` px inside
- * the edges. A null breaks the line; a point with no neighbour (a single value
+ * evenly over the width, each at its height in the series' `trendScale` (a
+ * small change stays small; a line of zeros runs along the bottom, another
+ * that stands still across the middle), kept `stroke` px inside the edges. A null breaks the line; a point with no neighbour (a single value
  * among them) is a short dash. Equal values in a row give one straight stretch,
  * so a reading that stands still keeps the same path however many points it
  * has. '' when the series holds no number.
@@ -68,12 +63,12 @@ export function trendPath(series: TrendSeries, box: TrendBox): string {
   const numbers = series.filter((v): v is number => v !== null);
   if (numbers.length === 0) return '';
   const { width, height, stroke: pad } = box;
-  const min = Math.min(...numbers);
-  const max = Math.max(...numbers);
+  const scale = trendScale(numbers);
+  if (!scale) return '';
   const n = series.length;
   const step = n > 1 ? (width - 2 * pad) / (n - 1) : 0;
   const x = (i: number) => (n > 1 ? pad + i * step : width - pad);
-  const y = (v: number) => (max === min ? height / 2 : pad + ((max - v) / (max - min)) * (height - 2 * pad));
+  const y = (v: number) => pad + (1 - levelIn(scale, v)) * (height - 2 * pad);
   const dash = (at: number, level: number) => {
     const start = Math.min(Math.max(at - pad, pad), width - 3 * pad);
     return `M${px(start)},${px(level)}H${px(start + 2 * pad)}`;
@@ -99,7 +94,9 @@ export function trendPath(series: TrendSeries, box: TrendBox): string {
 
 /**
  * Whether a series rises, falls or stands, with its range: the newest number
- * against the oldest, by `STEADY_SHARE`. One number is steady. Null when the
+ * against the oldest, rising or falling only by more than the series'
+ * `changeThatMatters`, the same measure that scales its picture. One number
+ * is steady. Null when the
  * series holds no number.
  */
 export function trendSummary(series: TrendSeries): TrendSummary | null {
@@ -108,7 +105,7 @@ export function trendSummary(series: TrendSeries): TrendSummary | null {
   const oldest = numbers[0];
   const newest = numbers[numbers.length - 1];
   const change = newest - oldest;
-  const threshold = STEADY_SHARE * Math.max(Math.abs(oldest), Math.abs(newest));
+  const threshold = changeThatMatters(numbers);
   const direction: TrendDirection = change > threshold ? 'rising' : change < -threshold ? 'falling' : 'steady';
   return { direction, min: Math.min(...numbers), max: Math.max(...numbers) };
 }
