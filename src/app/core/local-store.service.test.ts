@@ -322,8 +322,8 @@ describe('LocalStoreService on a phone', () => {
     ['a working secure store', { secure: { token: TOKEN, userlogincache: LOGIN }, preferences: INSTALLED }, false],
     ['a failing one, the old copies still in place', { preferences: { token: TOKEN, userlogincache: LOGIN } }, true],
   ])('the sign-out reset leaves no secret anywhere with %s', async (_name, seed, failing) => {
-    const { [INSTALL_MARK]: _mark, ...old } = seed.preferences ?? {};
-    const phone = fakePhone({ ...seed, web: old });
+    const web = Object.fromEntries(Object.entries(seed.preferences ?? {}).filter(([key]) => key !== INSTALL_MARK));
+    const phone = fakePhone({ ...seed, web });
     phone.secure.failing = failing;
     await phone.start();
     TestBed.inject(SignOutService).reset({ forgetUser: true });
