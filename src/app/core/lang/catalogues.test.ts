@@ -33,7 +33,7 @@ describe('message catalogues', () => {
         ['DeviceBinding', 11],
         ['Mine', 22],
         ['Freshness', 8],
-        ['WebApp', 1],
+        ['WebApp', 6],
         ['Trend', 5],
         ['AlarmNotifications', 6],
       ]);
