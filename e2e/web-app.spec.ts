@@ -1,11 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
+import type { BrowserContext, Page } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { API_URL, APP_URL, expect, test, shotsDir } from './fixtures';
+import { API_URL, APP_URL, DEMO, expect, test, shotsDir, type SimControl } from './fixtures';
 import { nextPoll } from './waits';
 
 // The installed web app: its service worker, its start without a network, and how an update arrives.
@@ -54,6 +54,125 @@ async function workerHolds(page: Page): Promise<{ script: string; urls: string[]
     ]),
   });
   return held();
+}
+
+/** Serves `root` (a folder or a link to one) on a free port with e2e/serve-www.mjs until `stop`. */
+async function serve(root: string): Promise<{ origin: string; stop: () => void }> {
+  const server = spawn(process.execPath, ['e2e/serve-www.mjs', root, '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const origin = await new Promise<string>((done, fail) => {
+    server.stdout.on('data', (chunk: Buffer) => {
+      const url = /on (http:\/\/\S+)/.exec(chunk.toString())?.[1];
+      if (url) done(url);
+    });
+    server.on('exit', () => fail(new Error('the test server did not start')));
+  });
+  return { origin, stop: () => server.kill() };
+}
+
+/**
+ * Two builds in a folder of their own, the second a copy of the first with another index page and the worker's
+ * manifest made anew for it (Angular's generator over ngsw-config.json, as a build does), and a link `served`
+ * that names the first until `switchToSecond`.
+ */
+function twoBuilds() {
+  const folder = mkdtempSync(join(tmpdir(), 'orvane-web-app-'));
+  const first = join(folder, 'first');
+  const second = join(folder, 'second');
+  const served = join(folder, 'served');
+  cpSync(WWW, first, { recursive: true });
+  cpSync(WWW, second, { recursive: true });
+  const index = join(second, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="2" />'));
+  const generator = resolve('node_modules/@angular/service-worker/ngsw-config.js');
+  // The generator takes its paths relative to its working folder.
+  const made = spawnSync(process.execPath, [generator, second, resolve('ngsw-config.json')], { cwd: '/' });
+  if (made.status !== 0) throw new Error(`ngsw.json not made: ${made.stderr.toString()}`);
+  symlinkSync(first, served);
+  return {
+    served,
+    switchToSecond: () => {
+      rmSync(served);
+      symlinkSync(second, served);
+    },
+    remove: () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+/** Counts the starts of `page` from here on: documents loaded, not the app's own changes of screen. */
+function countStarts(page: Page): () => number {
+  let starts = 0;
+  page.on('load', () => starts++);
+  return () => starts;
+}
+
+/** The page hidden and shown again, as when the user comes back to the app's tab or window. */
+function hideAndShow(page: Page) {
+  return page.evaluate(() => {
+    const be = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    be('hidden');
+    be('visible');
+    delete (document as { visibilityState?: unknown }).visibilityState;
+  });
+}
+
+/** Notes in the page's window when its worker says that a new version is ready. */
+function markVersionReady(page: Page) {
+  return page.evaluate(() =>
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+      if (event.data?.type === 'VERSION_READY') (window as unknown as Record<string, unknown>)['versionReady'] = true;
+    }),
+  );
+}
+
+function updateOffer(page: Page) {
+  const toast = page.locator('ion-toast');
+  return {
+    toast,
+    reload: toast.getByRole('button', { name: 'Reload' }),
+    later: toast.getByRole('button', { name: 'Later' }),
+  };
+}
+
+/**
+ * A tab of its own, signed in, for a step in which one file of the app is answered 404: Chromium logs that as a
+ * console error, which the automatic guard of `page` counts. This tab lets exactly that one pass and fails on any
+ * other. `page` is closed, so only one app runs.
+ */
+async function tabAllowingLoss(context: BrowserContext, page: Page, sim: SimControl, file: string) {
+  await page.close();
+  const { stored } = await sim.signIn(DEMO.userName, DEMO.password);
+  const tab = await context.newPage();
+  await tab.addInitScript((values: Partial<Record<string, string>>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(values)) if (value !== undefined) localStorage.setItem(key, value);
+  }, stored);
+  const problems: string[] = [];
+  const isLost = (url: string) => new URL(url).pathname === `/${file}`;
+  tab.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    if (message.text().startsWith('Failed to load resource') && isLost(message.location().url)) return;
+    if (message.text().startsWith('Failed to load resource') && message.location().url.startsWith(API_URL)) return;
+    problems.push(`console error: ${message.text()}`);
+  });
+  tab.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+  tab.on('response', (response) => {
+    const url = response.url();
+    if (!url.startsWith(API_URL) && !isLost(url) && response.status() >= 400) {
+      problems.push(`asset ${response.status()}: ${new URL(url).pathname}`);
+    }
+  });
+  return {
+    tab,
+    /** The end-of-test checks of the automatic guard. */
+    async check() {
+      await expect(tab.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0, { timeout: 3000 });
+      expect(problems, 'console errors, uncaught exceptions or failed assets').toEqual([]);
+    },
+  };
 }
 
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -219,6 +338,108 @@ test.describe('installable web app', () => {
       await expect(h.name).toHaveText('North pump house');
     } finally {
       server.kill();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  test('an open page learns of a new version: offered once no typed input is left, Reload starts it', async ({
+    page,
+    signedIn,
+  }) => {
+    void signedIn;
+    test.slow();
+    const builds = twoBuilds();
+    const { origin, stop } = await serve(builds.served);
+    try {
+      const h = home(page);
+      const offer = updateOffer(page);
+      await page.goto(`${origin}/home`);
+      await expect(h.name).toHaveText('North pump house');
+      await workerHolds(page);
+      const starts = countStarts(page);
+      await markVersionReady(page);
+
+      // Typed into a form, not saved.
+      await page.locator('dc-footer-menu').getByRole('button', { name: 'Mine' }).click();
+      await page.locator('app-setting-page').getByTestId('settings-userinfo').click();
+      const userinfo = page.locator('app-userinfo-view-page');
+      await userinfo.getByLabel('Name').and(userinfo.locator('input')).fill('Pump Keeper');
+
+      // The second build is served; back at the app, the page asks the worker, which fetches it.
+      builds.switchToSecond();
+      await hideAndShow(page);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as Record<string, unknown>)['versionReady']), {
+          timeout: 40_000,
+        })
+        .toBe(true);
+      // An offer would follow the worker's message at once; by the next alarm poll it would have shown.
+      await nextPoll(page, 'Alarm/query');
+      await expect(offer.toast).toHaveCount(0);
+      await expect(userinfo.getByLabel('Name').and(userinfo.locator('input'))).toHaveValue('Pump Keeper');
+
+      // The form is left unsaved: now the offer comes, and the page has not started again on its own.
+      await userinfo.locator('ion-back-button').click();
+      await expect(page.locator('app-userinfo-view-page')).toHaveCount(0);
+      await expect(offer.toast).toContainText('A new version of the app is ready.');
+      await expect(offer.later).toBeVisible();
+      expect(starts()).toBe(0);
+      await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+
+      await offer.reload.click();
+      await expect.poll(starts).toBe(1);
+      await expect(page.locator('meta[name="build"]')).toHaveCount(1);
+      await expect(page.locator('app-setting-page')).toBeVisible();
+      await expect(offer.toast).toHaveCount(0);
+    } finally {
+      stop();
+      builds.remove();
+    }
+  });
+
+  test('when the worker has lost files of the running version, the app says so and reloads, once', async ({
+    page,
+    context,
+    sim,
+  }) => {
+    test.slow();
+    const folder = mkdtempSync(join(tmpdir(), 'orvane-web-app-'));
+    const build = join(folder, 'build');
+    mkdirSync(build);
+    cpSync(WWW, build, { recursive: true });
+    // The personal-information screen's own file: gone from the server, and below from the worker's cache.
+    const lost = readdirSync(build).filter(
+      (name) => name.endsWith('.js') && readFileSync(join(build, name), 'utf8').includes('app-userinfo-view-page'),
+    );
+    expect(lost).toHaveLength(1);
+    const { origin, stop } = await serve(build);
+    try {
+      const { tab, check } = await tabAllowingLoss(context, page, sim, lost[0]!);
+      await tab.goto(`${origin}/home`);
+      await expect(home(tab).name).toHaveText('North pump house');
+      await workerHolds(tab);
+      const loaded = await tab.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+      expect(
+        loaded.some((url) => url.endsWith(`/${lost[0]}`)),
+        'the file is still to be loaded',
+      ).toBe(false);
+      rmSync(join(build, lost[0]!));
+      await tab.evaluate(async (name) => {
+        for (const cache of await caches.keys()) await (await caches.open(cache)).delete(`${location.origin}/${name}`);
+      }, lost[0]!);
+      const starts = countStarts(tab);
+
+      await tab.locator('dc-footer-menu').getByRole('button', { name: 'Mine' }).click();
+      await tab.locator('app-setting-page').getByTestId('settings-userinfo').click();
+      await expect(tab.locator('ion-toast')).toContainText(
+        'Parts of the app could not be loaded. The app reloads now.',
+      );
+      await expect.poll(starts).toBe(1);
+      await expect(home(tab).root.or(tab.locator('app-setting-page'))).toBeVisible();
+      expect(await tab.evaluate(() => sessionStorage.getItem('orvane.reloadedForBrokenFiles'))).toBe('1');
+      await check();
+    } finally {
+      stop();
       rmSync(folder, { recursive: true, force: true });
     }
   });

@@ -33,6 +33,55 @@ describe('ToastService.successThen', () => {
   });
 });
 
+describe('ToastService.offer', () => {
+  it.each([
+    ['the action', 'action', true],
+    ['the other button', 'cancel', false],
+    ['a close by the app', undefined, false],
+  ])('%s answers %s', async (_name, role, chosen) => {
+    const dismiss = vi.fn(async () => true);
+    const { service, toasts } = setUp(async () => ({
+      present: async () => undefined,
+      onDidDismiss: async () => ({ role }),
+      dismiss,
+    }));
+    const offer = await service.offer('New version', 'Reload', 'Later');
+    expect(await offer.chosen).toBe(chosen);
+    expect(toasts.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        message: 'New version',
+        buttons: [
+          { text: 'Reload', role: 'action' },
+          { text: 'Later', role: 'cancel' },
+        ],
+      }),
+    );
+    // It stays until answered.
+    expect((toasts.create.mock.calls as unknown[][])[0]?.[0]).not.toHaveProperty('duration');
+    await offer.dismiss();
+    expect(dismiss).toHaveBeenCalled();
+  });
+});
+
+describe('ToastService.failureThen', () => {
+  it('resolves once the failure toast has closed, and at once when none can be shown', async () => {
+    let close: () => void = () => undefined;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    const { service, toasts } = setUp(async () => ({ present: async () => undefined, onDidDismiss: () => closed }));
+    let done = false;
+    const step = service.failureThen('Broken').then(() => (done = true));
+    await vi.waitFor(() => expect(toasts.create).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(done).toBe(false);
+    close();
+    await step;
+    expect(toasts.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'Broken', color: 'danger' }));
+
+    toasts.create.mockImplementation(async () => Promise.reject(new Error('no overlay')));
+    await expect(service.failureThen('Broken')).resolves.toBeUndefined();
+  });
+});
+
 const marks = (n: number) => '\u0301'.repeat(n);
 
 describe('toastText', () => {

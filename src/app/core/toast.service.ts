@@ -7,6 +7,14 @@ import { lazyController } from '../platform/lazy-controller';
 /** Display time of failure toasts. */
 export const failureToastDuration = 2000;
 
+/** A toast that offers one action and stays until the user answers it. */
+export interface OfferToast {
+  /** True once the action was chosen; false when the toast closed otherwise. */
+  readonly chosen: Promise<boolean>;
+  /** Closes the toast unanswered. */
+  dismiss(): Promise<void>;
+}
+
 /** The most characters a toast shows of its message, the ellipsis included. */
 export const toastMessageLimit = 300;
 
@@ -98,5 +106,49 @@ export class ToastService {
       position: 'middle',
     });
     await toast.present();
+  }
+
+  /**
+   * Shows a failure toast and resolves when it has closed; at once when no
+   * toast could be shown.
+   */
+  async failureThen(message: string): Promise<void> {
+    try {
+      const toast = await (
+        await this.toasts()
+      ).create({
+        message: toastText(message),
+        duration: failureToastDuration,
+        icon: 'alert-circle-outline',
+        color: 'danger',
+        position: 'middle',
+      });
+      await toast.present();
+      await toast.onDidDismiss();
+    } catch {
+      // no toast: go on at once
+    }
+  }
+
+  /**
+   * Shows `message` with two buttons, `action` and `decline`, at the top of the
+   * screen until one is chosen; resolves once it is on screen.
+   */
+  async offer(message: string, action: string, decline: string): Promise<OfferToast> {
+    const toast = await (
+      await this.toasts()
+    ).create({
+      message: toastText(message),
+      position: 'top',
+      buttons: [
+        { text: action, role: 'action' },
+        { text: decline, role: 'cancel' },
+      ],
+    });
+    await toast.present();
+    return {
+      chosen: toast.onDidDismiss().then(({ role }) => role === 'action'),
+      dismiss: async () => void (await toast.dismiss()),
+    };
   }
 }

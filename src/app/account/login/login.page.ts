@@ -23,6 +23,7 @@ import { ConsentDialogService } from '../consent/consent-dialog.service';
 import { privacyPath } from '../privacy/privacy-path';
 import { isUserRecord, recordToStore } from '../user-record';
 import { loginCacheEntry, loginProblem, readSignInAnswer, startState } from './login-rules';
+import { trackTypedInput } from '../../shell/forms/typed-input';
 
 type SignInEnding = 'entered' | 'refused' | 'not finished';
 
@@ -55,6 +56,8 @@ export class LoginPage implements OnInit {
     userName: new FormControl<string | null>(null, Validators.required),
     password: new FormControl<string | null>(null, Validators.required),
   });
+  /** Typed input that is not sent yet; the web app offers no reload while it is there. */
+  readonly typedInput = trackTypedInput(this.form);
   /** Consent to the privacy clause, kept under `loginagreepolicy`. */
   readonly isChecked = signal(false);
   /** A sign-in is under way: further presses of Login are ignored. */

@@ -27,6 +27,7 @@ import { parseUserRecord } from '../user-record';
 import { PASSWORD_LIMITS, checkPasswordChange } from './password-checks';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
 import { OnScreenPage } from '../../shell/forms/on-screen-page';
+import { trackTypedInput } from '../../shell/forms/typed-input';
 
 /**
  * Sets a new password after checking the old one against the digest kept on
@@ -68,6 +69,8 @@ export class PasswordModifyPage extends OnScreenPage {
     password: new FormControl<string | null>(null),
     confirmPassword: new FormControl<string | null>(null),
   });
+  /** Typed input that is not sent yet; the web app offers no reload while it is there. */
+  readonly typedInput = trackTypedInput(this.form);
   /** A check or a save is under way: further taps start nothing. */
   private readonly busy = new OneAtATime();
   /**

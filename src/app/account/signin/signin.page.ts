@@ -25,6 +25,7 @@ import { REGISTRATION_LIMITS as LIMITS, checkRegistration, registrationOutcome }
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
 import { OnScreenPage } from '../../shell/forms/on-screen-page';
 import { serialControl, serialScan } from '../../shell/forms/serial-field';
+import { trackTypedInput } from '../../shell/forms/typed-input';
 
 /** Creates an account and binds its first device in one request. */
 @Component({
@@ -73,6 +74,8 @@ export class SigninPage extends OnScreenPage {
     ]),
     realName: new FormControl<string | null>(null, [Validators.maxLength(LIMITS.realName.max)]),
   });
+  /** Typed input that is not sent yet; the web app offers no reload while it is there. */
+  readonly typedInput = trackTypedInput(this.signinForm);
   /** The scan button beside the serial number. */
   readonly serial = serialScan(this.signinForm.controls.DeviceSN);
   /** A registration is under way: a second tap on Save sends nothing. */

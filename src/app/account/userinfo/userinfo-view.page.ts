@@ -24,6 +24,7 @@ import { ToastService } from '../../core/toast.service';
 import { isUserRecord, parseUserRecord, recordToStore } from '../user-record';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
 import { OnScreenPage } from '../../shell/forms/on-screen-page';
+import { trackTypedInput } from '../../shell/forms/typed-input';
 
 /** Typing cap of the display name on this screen. */
 export const REAL_NAME_MAX = 20;
@@ -67,6 +68,8 @@ export class UserinfoViewPage extends OnScreenPage {
     userName: new FormControl<string | null>({ value: this.user?.userName ?? '', disabled: true }),
     realName: new FormControl<string | null>(typeof this.user?.realName === 'string' ? this.user.realName : ''),
   });
+  /** Typed input that is not sent yet; the web app offers no reload while it is there. */
+  readonly typedInput = trackTypedInput(this.form);
   /** A save or a cancellation is under way: further taps start nothing. */
   private readonly busy = new OneAtATime();
   /** Saves the display name exactly as typed (it may be empty), then goes back to the settings. */

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { FakeNative, provideFakes } from '../../../testing';
+import { UserWork } from '../user-work';
 import { RequestRunner, RunOptions } from './requests';
 
 function setUp() {
@@ -75,5 +76,33 @@ describe('RequestRunner', () => {
     answers.next(2);
     expect(await outcome).toEqual({ kind: 'answer', value: 1 });
     expect(events).toEqual(['show', 'dismiss']);
+  });
+
+  it.each([
+    ['answer', () => of(1)],
+    ['bare end', () => EMPTY],
+    ['failure', () => throwError(() => serverError)],
+  ])("counts a user's request as work under way until its %s", async (_name, end) => {
+    const { runner } = setUp();
+    const work = TestBed.inject(UserWork);
+    const pending = new Subject<void>();
+    const request$ = new Observable<unknown>((subscriber) => pending.subscribe(() => end().subscribe(subscriber)));
+    const outcome = runner.run(request$, { loading: true });
+    expect(work.busy()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(work.busy()).toBe(true);
+    pending.next();
+    await outcome;
+    expect(work.busy()).toBe(false);
+  });
+
+  it('leaves a request without the indicator out of the work under way', async () => {
+    const { runner } = setUp();
+    const work = TestBed.inject(UserWork);
+    const answers = new Subject<number>();
+    const outcome = runner.run(answers);
+    expect(work.busy()).toBe(false);
+    answers.next(1);
+    await outcome;
   });
 });

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { NativeService } from '../native/native.service';
+import { UserWork } from '../user-work';
 
 /**
  * How a request ended, as a screen must handle it: an answer, a failure, or
@@ -13,7 +14,11 @@ export type Outcome<T> =
   | { readonly kind: 'signedOut' };
 
 export interface RunOptions {
-  /** Shows the loading indicator before the request and closes it on every outcome. */
+  /**
+   * Shows the loading indicator before the request and closes it on every
+   * outcome. Marks a request of the user: while it is on its way, `UserWork`
+   * counts it, and the web app offers no reload.
+   */
   readonly loading?: boolean;
   /**
    * A 2xx answer whose body cannot be read counts as done, with the value
@@ -27,12 +32,14 @@ export interface RunOptions {
 @Injectable({ providedIn: 'root' })
 export class RequestRunner {
   private readonly native = inject(NativeService);
+  private readonly work = inject(UserWork);
 
   run<T>(request$: Observable<T>, options: RunOptions & { unreadableIsDone: true }): Promise<Outcome<T | null>>;
   run<T>(request$: Observable<T>, options?: RunOptions): Promise<Outcome<T>>;
   async run<T>(request$: Observable<T>, options: RunOptions = {}): Promise<Outcome<T | null>> {
-    if (options.loading) await this.native.showLoading();
+    const ended = options.loading ? this.work.requestStarted() : undefined;
     try {
+      if (options.loading) await this.native.showLoading();
       const answer = await firstValueFrom(request$, { defaultValue: signedOut });
       return answer === signedOut ? { kind: 'signedOut' } : { kind: 'answer', value: answer as T };
     } catch (error) {
@@ -40,6 +47,7 @@ export class RequestRunner {
       return { kind: 'failed', error };
     } finally {
       if (options.loading) await this.native.loadingDismiss();
+      ended?.();
     }
   }
 }

@@ -17,6 +17,7 @@ import type { DeviceRecord } from '../models';
 import { shownText } from '../local-time';
 import { typeText } from './binding-rules';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
+import { trackTypedInput } from '../../shell/forms/typed-input';
 
 /** Longest custom name the field takes. */
 export const NAME_MAX = 20;
@@ -141,6 +142,8 @@ export class CustomDeviceNameComponent implements OnInit {
 
   readonly max = NAME_MAX;
   readonly name = new FormControl('', { nonNullable: true, validators: [Validators.maxLength(NAME_MAX)] });
+  /** Typed input that is not sent yet; the web app offers no reload while it is there. */
+  readonly typedInput = trackTypedInput(this.name);
   readonly guard = new OneAtATime();
   /** The type text in the language of the moment the dialog opened. */
   type = '';

@@ -27,6 +27,7 @@ import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
 import { OnScreenPage } from '../../shell/forms/on-screen-page';
 import { SN_MAX, serialControl, serialScan } from '../../shell/forms/serial-field';
 import { failureReason } from '../../core/http/failure-reason';
+import { trackTypedInput } from '../../shell/forms/typed-input';
 
 /** Binds a device to the account by its serial number, typed or read from its QR code, with an optional name. */
 @Component({
@@ -65,6 +66,8 @@ export class DeviceBindingPage extends OnScreenPage {
     deviceSN: serialControl(),
     name: new FormControl<string | null>(null, [Validators.maxLength(NAME_MAX)]),
   });
+  /** Typed input that is not sent yet; the web app offers no reload while it is there. */
+  readonly typedInput = trackTypedInput(this.form);
   readonly sending = new OneAtATime();
   /** The scan button of the toolbar, for the serial number. */
   readonly serial = serialScan(this.form.controls.deviceSN);
