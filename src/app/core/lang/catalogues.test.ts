@@ -32,7 +32,7 @@ describe('message catalogues', () => {
         ['alarm', 3],
         ['DeviceBinding', 11],
         ['Mine', 22],
-        ['Freshness', 8],
+        ['Freshness', 9],
         ['WebApp', 1],
         ['Trend', 5],
         ['AlarmNotifications', 6],
