@@ -118,6 +118,32 @@ test.describe('alarm list', () => {
     await expect(a.titles('history')).toHaveCount(10);
   });
 
+  test('a switch whose history fails shows none of the old device, but the failed state; its retry loads the new one', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    await page.clock.install(); // the 3 s timer sends nothing unless the test moves the clock
+    await page.goto('/alarm-list');
+    const a = alarms(page);
+    await expect(a.titles('history')).toHaveCount(10);
+
+    await sim.fault({ path: HISTORY, kind: 'status', status: 503 });
+    await pick(page, 'Deep well 3');
+    await expect(a.history.locator('app-empty-content .text')).toHaveText(
+      'The alarm history of this device could not be loaded.',
+    );
+    await expect(a.titles('history')).toHaveCount(0);
+    expect((await historyRequests(sim)).at(-1)?.query['deviceSN']).toBe(DEEP_WELL);
+
+    await sim.clearRequests();
+    await a.history.getByRole('button', { name: 'Retry' }).click();
+    await expect(a.titles('history')).toHaveText(Array(3).fill(`Deep well 3 (${DEEP_WELL})`));
+    expect((await historyRequests(sim)).map((r) => r.query['deviceSN'])).toEqual([DEEP_WELL]);
+    await expect(a.history.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  });
+
   test('the alarm mark on the real-time screen opens the alarm list of that device', async ({ page, signedIn }) => {
     void signedIn;
     await page.goto('/home');

@@ -7,7 +7,8 @@ import { networkQuiet } from './waits';
  * The fault campaign: every endpoint a screen calls, against every kind of bad answer the demo service can
  * give. Whatever the fault, the same holds: no uncaught error and no console error beyond the browser's own
  * failed-load line (the automatic guard), every indicator closed within the time-out, nothing typed lost, no
- * failure shown as success, no token left by a failed sign-in, and the next good answer shown.
+ * failure shown as success, no token left by a failed sign-in, a list that failed never shown as empty, and the
+ * next good answer shown.
  */
 
 type Kind = 'status' | 'delay' | 'empty' | 'malformed' | 'drop';
@@ -65,6 +66,11 @@ interface Endpoint {
   skipTwoXX?: boolean;
   /** The endpoint of the screen that also runs the slow faults. */
   slow?: boolean;
+  /**
+   * A list whose request failed says so, with a retry, instead of looking empty: what each failure shows, and
+   * the retry that brings the good answer at the end.
+   */
+  failedList?: { shows: (page: Page) => Promise<void>; retry: (page: Page) => Promise<void> };
 }
 
 /** Taps a tab of the tab bar of the screen on show (a screen still in the stack keeps its own). */
@@ -216,6 +222,15 @@ const endpoints: Endpoint[] = [
     open: (page) => page.goto('/device-binding').then(() => undefined),
     again: startAgain,
     shown: (page) => expect(page.locator('app-maintenance-order li.device-item')).toHaveCount(10),
+    failedList: {
+      shows: async (page) => {
+        const list = page.locator('app-maintenance-order');
+        await expect(list.locator('app-empty-content .text')).toHaveText('The device list could not be loaded.');
+        await expect(list.getByRole('button', { name: 'Retry' })).toBeVisible();
+        await expect(list.locator('li.device-item')).toHaveCount(0);
+      },
+      retry: (page) => page.locator('app-maintenance-order').getByRole('button', { name: 'Retry' }).click(),
+    },
   },
   {
     screen: 'bind form',
@@ -363,6 +378,8 @@ async function meet(page: Page, sim: SimControl, e: Endpoint, k: FaultKind, type
   if (e.form) expect(await values(page, typed), 'what was typed').toEqual(typed);
   await expect(page.locator('ion-toast', { hasText: successText })).toHaveCount(0);
   if (e.signedIn === false) expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  // A 2xx body that reads as no list (an empty one) is an empty list; every other kind is a failure.
+  if (!k.twoXX) await e.failedList?.shows(page);
   // A question or a failure text may stand: it is answered, as a user would.
   const alert = page.locator('ion-alert');
   if (await alert.count()) {
@@ -392,7 +409,7 @@ test.describe('fault campaign', () => {
         });
       }
       await sim.clearFaults();
-      await e.again(page);
+      await (e.failedList?.retry ?? e.again)(page);
       await e.shown(page, sim);
       await log.expectClean(sim);
     });
@@ -429,7 +446,7 @@ test.describe('fault campaign', () => {
         const typed = e.form ? await e.form.fill(page) : {};
         await meet(page, sim, ep, k, typed);
         await sim.clearFaults();
-        await e.again(page);
+        await (e.failedList?.retry ?? e.again)(page);
         await e.shown(page, sim);
         await log.expectClean(sim);
       });

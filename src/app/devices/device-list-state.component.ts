@@ -12,7 +12,8 @@ export type DeviceListState = 'loading' | 'list' | 'failed';
 
 /**
  * What a device screen shows in place of a device: for a list that could not
- * be loaded, that sentence and a retry, with the missing network named above
+ * be loaded (or another load the screen names, such as a device's history),
+ * that sentence and a retry, with the missing network named above
  * it (an installed web app opened offline comes here); for an account without
  * devices, "No data" and the way to the bind form; nothing while the list is
  * awaited.
@@ -30,7 +31,7 @@ export type DeviceListState = 'loading' | 'list' | 'failed';
             <span>{{ 'WebApp.ListOffline' | translate }}</span>
           </p>
         }
-        <app-empty-content text="Freshness.ListFailed">
+        <app-empty-content [text]="failedText()">
           <ion-button class="lead-on" data-testid="list-retry" (click)="retry.emit()">
             {{ 'Freshness.Retry' | translate }}
           </ion-button>
@@ -72,6 +73,8 @@ export class DeviceListStateComponent {
   private readonly nav = inject(NavController);
   readonly online = toSignal(inject(NetworkStatus).online$, { initialValue: true });
   readonly state = input.required<DeviceListState>();
+  /** The catalogue key of what could not be loaded: the device list unless the screen names another. */
+  readonly failedText = input('Freshness.ListFailed');
   /** The retry of a failed list was pressed. */
   readonly retry = output<void>();
 

@@ -10,7 +10,7 @@ import { DeviceSelection } from '../device-selection';
 import { LiveFreshness } from '../freshness/live-freshness';
 import type { AlarmQuery, AlarmRecord, DevicePickerEntry } from '../models';
 import type { PullEvent } from '../pull-event';
-import { HistoryOrder, readHistory } from './alarm-view';
+import { type HistoryState, HistoryOrder, historyStateAfter, readHistory } from './alarm-view';
 
 /**
  * What the alarm list shows: the poll's unconfirmed alarms and the current
@@ -36,6 +36,8 @@ export class AlarmListStore {
   readonly queryModel: AlarmQuery = { pageIndex: 1, pageSize: 10, deviceSN: '' };
   readonly alarmList = signal<AlarmRecord[]>([]);
   readonly unConfirmedAlarms = signal<AlarmRecord[]>([]);
+  /** Whether the current device's history has come, is awaited, or failed before any of it came. */
+  readonly historyState = signal<HistoryState>('awaited');
   /** Whether the device list's own state (failed, or no devices) takes the history's place. */
   readonly showsListState = computed(
     () => this.listState() === 'failed' || (this.listState() === 'list' && !this.deviceList().length),
@@ -66,7 +68,12 @@ export class AlarmListStore {
       this.clearHistory();
       return null;
     }
-    if (changed) this.freshness.restart();
+    if (changed) {
+      this.freshness.restart();
+      // What is listed belongs to the device before: it goes, and this one's is awaited.
+      this.alarmList.set([]);
+      this.historyState.set('awaited');
+    }
     this.queryModel.deviceSN = entry.value;
     return entry;
   }
@@ -82,6 +89,7 @@ export class AlarmListStore {
     this.queryModel.pageIndex = 1;
     this.queryModel.totalCount = 0;
     this.alarmList.set([]);
+    this.historyState.set('awaited');
   }
 
   /**
@@ -89,11 +97,20 @@ export class AlarmListStore {
    * loading indicator) when given an event, the pull's or an empty one.
    */
   doRefresh(event?: PullEvent | Record<string, never>): void {
+    void this.fetch(event);
+  }
+
+  /** The retry of a history that failed: one request behind the loading indicator; resolves once it has ended. */
+  retryHistory(): Promise<void> {
+    return this.fetch();
+  }
+
+  private fetch(event?: PullEvent | Record<string, never>): Promise<void> {
     const pull = event && 'detail' in event ? (event as PullEvent) : undefined;
     const sn = this.queryModel.deviceSN;
     if (!sn) {
       pull?.detail.complete();
-      return;
+      return Promise.resolve();
     }
     let seq = 0;
     this.queryModel.language = this.lang.current()?.value ?? this.lang.currentLangCode;
@@ -101,16 +118,23 @@ export class AlarmListStore {
       seq = this.order.next();
       return this.api.queryAlarmList(this.queryModel);
     }).pipe(takeUntil(this.leave$));
-    void this.requests.run(request$, { loading: event === undefined }).then((outcome) => {
+    return this.requests.run(request$, { loading: event === undefined }).then((outcome) => {
       pull?.detail.complete();
-      if (outcome.kind !== 'answer' || !this.order.accept(seq, sn, this.curDevice()?.value)) return;
+      if (sn !== this.curDevice()?.value) return;
+      if (outcome.kind !== 'answer') {
+        this.historyState.update((before) => historyStateAfter(before, outcome.kind));
+        return;
+      }
+      if (!this.order.accept(seq, sn, this.curDevice()?.value)) return;
       try {
         const page = readHistory(outcome.value);
         this.alarmList.set(page.data);
         this.queryModel.totalCount = page.totalCount;
+        this.historyState.set('shown');
         this.freshness.good();
       } catch (error) {
         console.warn(`alarm history not refreshed: ${failureReason(error)}`);
+        this.historyState.update((before) => historyStateAfter(before, 'failed'));
       }
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HistoryOrder, alarmTitle, readHistory } from './alarm-view';
+import { HistoryOrder, alarmTitle, historyStateAfter, readHistory } from './alarm-view';
 
 describe('alarmTitle', () => {
   it.each([
@@ -51,5 +51,20 @@ describe('HistoryOrder', () => {
     expect(order.accept(b1, 'B', 'B')).toBe(true);
     expect(order.accept(b1, 'B', 'B')).toBe(false); // the same answer twice
     expect(order.accept(order.next(), 'B', null)).toBe(false); // no current device
+  });
+});
+
+describe('historyStateAfter', () => {
+  it.each([
+    ['awaited', 'read', 'shown'],
+    ['failed', 'read', 'shown'],
+    ['shown', 'read', 'shown'],
+    ['awaited', 'failed', 'failed'], // the first request for a device just picked
+    ['failed', 'failed', 'failed'],
+    ['shown', 'failed', 'shown'], // a shown history of this device stays
+    ['awaited', 'signedOut', 'awaited'],
+    ['failed', 'signedOut', 'failed'],
+  ] as const)('%s, then %s: %s', (before, outcome, after) => {
+    expect(historyStateAfter(before, outcome)).toBe(after);
   });
 });

@@ -37,3 +37,18 @@ export class HistoryOrder {
     return true;
   }
 }
+
+/** What is known of the current device's history: awaited (none shown yet), shown, or failed with none shown. */
+export type HistoryState = 'awaited' | 'shown' | 'failed';
+
+/**
+ * The history state after an outcome for the current device: a page read
+ * shows it; a failure before any history of this device was shown is a
+ * failed history, while a shown one stays; the bare end (sign-out, or the
+ * screen left) changes nothing.
+ */
+export function historyStateAfter(before: HistoryState, outcome: 'read' | 'failed' | 'signedOut'): HistoryState {
+  if (outcome === 'signedOut') return before;
+  if (outcome === 'read') return 'shown';
+  return before === 'shown' ? 'shown' : 'failed';
+}

@@ -161,6 +161,67 @@ describe('RepairOrderListPage', () => {
     expect(t.texts('.history .info')).toEqual(['of the new one']);
   });
 
+  describe.each([
+    ['fails', new Error('503')],
+    ['brings an answer of the wrong shape', 'not a page'],
+  ])('a switch whose first history request %s', (_, failure) => {
+    async function switchFails() {
+      const t = setUp();
+      t.picker.open.mockResolvedValue({ role: 'confirm', value: 'SN-2' });
+      await t.settle();
+      await t.reply(0, { data: [alarm('SN-1', 'of the old device')], totalCount: 1 });
+      await t.page.openSelect();
+      await t.settle();
+      expect(t.texts('.history .info')).toEqual([]); // the old device's history goes at once
+      const call = t.calls[1];
+      if (failure instanceof Error) call.answer.error(failure);
+      else call.answer.next(failure);
+      await t.settle();
+      return t;
+    }
+    const failedState = (t: ReturnType<typeof setUp>) => ({
+      history: t.texts('.history .info'),
+      text: t.texts('.history app-empty-content .text'),
+      retries: t.host.querySelectorAll('.history [data-testid="list-retry"]').length,
+      staleRetries: t.host.querySelectorAll('[data-testid="stale-retry"]').length,
+    });
+
+    it('shows no history but the failed state; its retry sends one request for the new device', async () => {
+      const t = await switchFails();
+      expect(t.calls[1].query.deviceSN).toBe('SN-2');
+      expect(t.native.loadingDismiss).toHaveBeenCalledTimes(2);
+      expect(failedState(t)).toEqual({ history: [], text: ['Freshness.HistoryFailed'], retries: 1, staleRetries: 0 });
+
+      const retry = t.host.querySelector<HTMLElement>('[data-testid="list-retry"]');
+      retry?.click();
+      retry?.click(); // a double tap
+      await t.settle();
+      expect(t.calls.slice(2).map((c) => c.query.deviceSN)).toEqual(['SN-2']);
+      expect(t.native.showLoading).toHaveBeenCalledTimes(3);
+      await t.reply(2, { data: [alarm('SN-2', 'of the new one')], totalCount: 1 });
+      expect(t.native.loadingDismiss).toHaveBeenCalledTimes(3);
+      expect(failedState(t)).toEqual({ history: ['of the new one'], text: [], retries: 0, staleRetries: 0 });
+    });
+
+    it('a pull ends its spinner and stays failed on a failure; the timer’s next answer shows the new device', async () => {
+      const t = await switchFails();
+      const pull = { detail: { complete: vi.fn() } };
+      t.page.view.doRefresh(pull);
+      await t.settle();
+      t.calls[2].answer.error(new Error('dropped'));
+      await t.settle();
+      expect(pull.detail.complete).toHaveBeenCalledTimes(1);
+      expect(failedState(t).text).toEqual(['Freshness.HistoryFailed']);
+
+      await t.settle(3000);
+      const tick = t.calls.length - 1;
+      expect(t.calls[tick].query.deviceSN).toBe('SN-2');
+      await t.reply(tick, { data: [alarm('SN-2', 'of the new one')], totalCount: 1 });
+      expect(failedState(t)).toEqual({ history: ['of the new one'], text: [], retries: 0, staleRetries: 0 });
+      expect(t.native.showLoading).toHaveBeenCalledTimes(2); // the opening and the switch only
+    });
+  });
+
   it('leaving ends the timer and closes the loading indicator of a request in flight; coming back goes on', async () => {
     const t = setUp();
     await t.settle();

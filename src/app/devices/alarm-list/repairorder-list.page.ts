@@ -94,6 +94,11 @@ export class RepairOrderListPage implements OnInit {
     void this.retries.run(() => this.loadDevices());
   }
 
+  /** The retry of a history that could not be loaded for the device picked: one request, with the indicator. */
+  retryHistory(): void {
+    void this.retries.run(() => this.view.retryHistory());
+  }
+
   /** The stale banner's retry: one silent history request. */
   retryRefresh(): void {
     this.view.doRefresh({});

@@ -4,6 +4,7 @@ import {
   bindReaction,
   bindRequest,
   currentAfterUnbind,
+  listStateAfterRefresh,
   sheetHeader,
   statusCodeOf,
   unbindHeader,
@@ -77,5 +78,20 @@ describe('currentAfterUnbind', () => {
     ['no current device', null, list, null],
   ])('%s', (_, current, refreshed, after) => {
     expect(currentAfterUnbind(current, refreshed)).toBe(after);
+  });
+});
+
+describe('listStateAfterRefresh', () => {
+  it.each([
+    ['read', 0, 'loading', 'list'],
+    ['read', 0, 'failed', 'list'],
+    ['read', 3, 'list', 'list'],
+    ['failed', 0, 'loading', 'failed'],
+    ['failed', 0, 'list', 'failed'], // "No data" was shown: now it is not known
+    ['failed', 3, 'list', 'list'], // the list on screen stays
+    ['signedOut', 0, 'loading', 'loading'],
+    ['signedOut', 0, 'failed', 'failed'],
+  ] as const)('%s with %i listed after %s: %s', (outcome, listed, before, after) => {
+    expect(listStateAfterRefresh(outcome, listed, before)).toBe(after);
   });
 });

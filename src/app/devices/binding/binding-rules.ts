@@ -1,4 +1,5 @@
 import { isRecord } from '../../core/is-record';
+import type { DeviceListState } from '../device-list-state.component';
 import type { BindingRequest, DeviceRecord } from '../models';
 import { shownText } from '../local-time';
 
@@ -69,4 +70,20 @@ export function currentAfterUnbind(current: string | null, refreshed: readonly D
   if (!current) return current;
   if (refreshed.length === 0) return null;
   return refreshed.some((d) => d.deviceSN === current) ? current : refreshed[0].deviceSN;
+}
+
+/**
+ * The binding list's state after a full refresh that was not overtaken: a
+ * page read makes it a list; a failure with nothing listed is a failed list
+ * (an empty screen would say the account has no devices), while a list on
+ * screen stays; the bare end after a sign-out changes nothing.
+ */
+export function listStateAfterRefresh(
+  outcome: 'read' | 'failed' | 'signedOut',
+  listed: number,
+  before: DeviceListState,
+): DeviceListState {
+  if (outcome === 'signedOut') return before;
+  if (outcome === 'read') return 'list';
+  return listed > 0 ? 'list' : 'failed';
 }

@@ -76,6 +76,8 @@ export const NAME_MAX = 20;
   `,
   styles: [
     `
+      @use '../../shell/clamp';
+
       :host {
         display: block;
       }
@@ -104,12 +106,15 @@ export const NAME_MAX = 20;
         font-size: 14px;
         line-height: 1.4;
       }
+      /* Texts of the service: two lines each at most, so that the dialog keeps its buttons in view. */
       .sn {
         overflow-wrap: anywhere;
+        @include clamp.lines(2);
       }
       .type {
         color: var(--orv-muted);
         overflow-wrap: anywhere;
+        @include clamp.lines(2);
       }
       .field {
         --padding-start: 0;

@@ -71,7 +71,7 @@ describe('MaintenanceOrderPage', () => {
     const t = setUp();
     t.page.ionViewWillEnter();
     await t.settle();
-    expect(t.host.querySelector('app-empty-content')).not.toBeNull(); // while the first page loads
+    expect(t.host.querySelector('app-empty-content')).toBeNull(); // neither "No data" nor a failure while it loads
     expect(t.calls[0].query).toEqual({ pageIndex: 1, pageSize: 10, userId: 'u-1' });
     await t.reply(0, { data: devices(1, 10), totalCount: 11 });
     expect(t.native.loadingDismiss).toHaveBeenCalledTimes(1);
@@ -122,6 +122,76 @@ describe('MaintenanceOrderPage', () => {
     await t.reply(3, 'not a page');
     expect(t.sns()).toHaveLength(10);
     expect(t.native.loadingDismiss).toHaveBeenCalledTimes(2);
+  });
+
+  describe.each([
+    ['a failure', new Error('503')],
+    ['an answer of the wrong shape', 'not a page'],
+  ])('a first page that ends in %s', (_, answer) => {
+    const state = (t: ReturnType<typeof setUp>) => ({
+      text: [...t.host.querySelectorAll('app-empty-content .text')].map((el) => el.textContent?.trim()),
+      retry: t.host.querySelectorAll('[data-testid="list-retry"]').length,
+      bind: t.host.querySelectorAll('[data-testid="bind-device"]').length,
+    });
+
+    it('shows the failed list with a retry, never "No data"; the retry sends one request and lists', async () => {
+      const t = setUp();
+      t.page.ionViewWillEnter();
+      await t.settle();
+      await t.reply(0, answer);
+      expect(state(t)).toEqual({ text: ['Freshness.ListFailed'], retry: 1, bind: 0 });
+      expect(t.native.loadingDismiss).toHaveBeenCalledTimes(1);
+
+      const retry = t.host.querySelector<HTMLElement>('[data-testid="list-retry"]');
+      retry?.click();
+      retry?.click(); // a double tap
+      await t.settle();
+      expect(t.calls).toHaveLength(2);
+      expect(t.calls[1].query).toMatchObject({ pageIndex: 1 });
+      await t.reply(1, { data: devices(1, 2), totalCount: 2 });
+      expect(t.sns()).toEqual(['SN-1', 'SN-2']);
+      expect(state(t).retry).toBe(0);
+      expect(t.native.showLoading).toHaveBeenCalledTimes(2);
+      expect(t.native.loadingDismiss).toHaveBeenCalledTimes(2);
+    });
+
+    it('after "No data", a pull that fails ends its spinner and shows the failed list; one that lists ends it too', async () => {
+      const t = setUp();
+      t.page.ionViewWillEnter();
+      await t.settle();
+      await t.reply(0, { data: [], totalCount: 0 });
+      expect(state(t)).toEqual({ text: ['Common.NoData'], retry: 0, bind: 1 });
+
+      const pull = { detail: { complete: vi.fn() } };
+      const pulled = t.page.doRefresh(pull);
+      await t.settle();
+      await t.reply(1, answer);
+      await pulled;
+      expect(pull.detail.complete).toHaveBeenCalledTimes(1);
+      expect(state(t)).toEqual({ text: ['Freshness.ListFailed'], retry: 1, bind: 0 });
+
+      const again = { detail: { complete: vi.fn() } };
+      const listed = t.page.doRefresh(again);
+      await t.settle();
+      await t.reply(2, { data: devices(1, 1), totalCount: 1 });
+      await listed;
+      expect(again.detail.complete).toHaveBeenCalledTimes(1);
+      expect(t.sns()).toEqual(['SN-1']);
+      expect(t.native.showLoading).toHaveBeenCalledTimes(1); // a pull never shows the loading indicator
+    });
+  });
+
+  it('a retry that ends in a sign-out leaves the failed list as it was and its indicator closed', async () => {
+    const t = setUp();
+    t.page.ionViewWillEnter();
+    await t.settle();
+    await t.reply(0, new Error('dropped'));
+    void t.page.retryList();
+    await t.settle();
+    t.calls[1].answer.complete(); // the bare end after 401
+    await t.settle();
+    expect(t.native.loadingDismiss).toHaveBeenCalledTimes(2);
+    expect(t.host.querySelectorAll('[data-testid="list-retry"]')).toHaveLength(1);
   });
 
   it('after an unbind, the current device is the first of the refreshed list unless it is still listed', async () => {

@@ -21,15 +21,15 @@ import { OneAtATime } from '../../core/one-at-a-time';
 import { RequestRunner } from '../../core/http/requests';
 import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
-import { EmptyContentComponent } from '../../shell/empty-content/empty-content.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
+import { type DeviceListState, DeviceListStateComponent } from '../device-list-state.component';
 import { localDateTime, shownText } from '../local-time';
 import type { DeviceQuery, DeviceRecord } from '../models';
 import { hasNextPage, readPage } from '../paged';
 import type { PullEvent } from '../pull-event';
-import { currentAfterUnbind, sheetHeader, typeText } from './binding-rules';
+import { currentAfterUnbind, listStateAfterRefresh, sheetHeader, typeText } from './binding-rules';
 import { DeviceActions } from './device-actions';
 import { LongPressDirective } from './long-press.directive';
 import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.component';
@@ -57,7 +57,7 @@ export interface ScrollEvent {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFooter,
-    EmptyContentComponent,
+    DeviceListStateComponent,
     FooterMenuComponent,
     LongPressDirective,
     HeaderLogoComponent,
@@ -78,6 +78,8 @@ export class MaintenanceOrderPage {
   /** The shown list. */
   readonly emergencyTasks = signal<DeviceRecord[]>([]);
   readonly query: DeviceQuery = { pageIndex: 1, pageSize: 10, userId: inject(LocalStoreService).get('userId') ?? '' };
+  /** Whether the list is still awaited, came (perhaps empty), or could not be loaded with nothing to show. */
+  readonly listState = signal<DeviceListState>('loading');
   /** The last answer's total, for the template. */
   readonly totalCount = signal<number | undefined>(undefined);
   /** Whether the endless scroll may ask for a further page. */
@@ -86,6 +88,8 @@ export class MaintenanceOrderPage {
   readonly curLang = inject(LangService).currentLangCode;
   /** A long press, or the "more" button, while the actions of one are under way start nothing. */
   private readonly acting = new OneAtATime();
+  /** A second tap on the failed list's retry while its request is under way sends nothing. */
+  private readonly retries = new OneAtATime();
   /** Counts full refreshes: a page or refresh answer of an earlier one is not shown. */
   private generation = 0;
 
@@ -112,12 +116,19 @@ export class MaintenanceOrderPage {
     this.query.pageIndex = 1;
     const outcome = await this.requests.run(this.page$(), { loading: !event });
     event?.detail.complete();
-    if (outcome.kind !== 'answer' || generation !== this.generation) return undefined;
-    const page = this.read(outcome.value);
+    if (generation !== this.generation) return undefined;
+    const page = outcome.kind === 'answer' ? this.read(outcome.value) : undefined;
+    const read = page ? 'read' : outcome.kind === 'signedOut' ? 'signedOut' : 'failed';
+    this.listState.update((before) => listStateAfterRefresh(read, this.emergencyTasks().length, before));
     if (!page) return undefined;
     this.emergencyTasks.set(page.data);
     this.setTotal(page.totalCount);
     return page.data;
+  }
+
+  /** The failed list's retry: page 1 again, behind the loading indicator. */
+  retryList(): Promise<unknown> {
+    return this.retries.run(() => this.doRefresh());
   }
 
   /** The next page, when the scroll has come within 60 px of the end. */
