@@ -6,6 +6,7 @@ import { TranslateLoader } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT, requestTimeout } from '../config';
 import { LangService } from '../lang/lang.service';
+import { LocalStoreService } from '../local-store.service';
 import { provideLang } from '../lang/provide-lang';
 import { NativeService } from '../native/native.service';
 import { SignOutService } from '../sign-out.service';
@@ -50,6 +51,8 @@ describe('request time-out', () => {
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
+    // Signed in: a request of the service without a token is not sent.
+    TestBed.inject(LocalStoreService).set('token', 't');
   });
 
   afterEach(() => {
