@@ -60,7 +60,7 @@ const dialogs: { name: string; shown: string; open: (page: Page) => Promise<void
     shown: 'ion-alert',
     open: async (page) => {
       await openSheet(page);
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Device Unbinding' }).click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Unbind Device' }).click();
     },
   },
   {

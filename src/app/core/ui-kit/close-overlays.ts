@@ -14,8 +14,8 @@ interface OverlayElement extends Element {
  * modals and the sheets built on them, pickers, popovers), opened by a
  * controller or inline in a template, and the toasts as well when asked.
  * Each ends with the role `SIGNED_OUT_ROLE`, so that whoever waits for it
- * takes it as no choice. Resolves when all have closed, at once when none
- * was open; a closing that fails counts as closed.
+ * takes it as no choice. Resolves when all have closed; hands back nothing
+ * when none was open. A closing that fails counts as closed.
  */
 export function closeOverlays(root: ParentNode, options: { toasts: boolean }): Promise<void> | null {
   const selector = options.toasts ? [...DIALOGS, TOASTS].join(', ') : DIALOGS.join(', ');
@@ -23,7 +23,18 @@ export function closeOverlays(root: ParentNode, options: { toasts: boolean }): P
     (el) => typeof el.dismiss === 'function' && !el.classList.contains('overlay-hidden'),
   );
   if (open.length === 0) return null;
-  // The topmost first, as the user would close them.
-  const closing = open.reverse().map((el) => el.dismiss?.(undefined, SIGNED_OUT_ROLE).catch(() => false));
-  return Promise.all(closing).then(() => undefined);
+  return closeInTurn(root, open.reverse());
+}
+
+/**
+ * One at a time, the topmost first, after the loading indicator of the
+ * request that ended the sign-in: overlays closing in the same moment each
+ * see another still open, and the UI kit would leave the screen hidden from
+ * screen readers.
+ */
+async function closeInTurn(root: ParentNode, open: OverlayElement[]): Promise<void> {
+  for (const loading of root.querySelectorAll<HTMLIonLoadingElement>('ion-loading:not(.overlay-hidden)')) {
+    await loading.onDidDismiss?.().catch(() => undefined);
+  }
+  for (const el of open) await el.dismiss?.(undefined, SIGNED_OUT_ROLE).catch(() => false);
 }
