@@ -1,54 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, setHidden, SERIALS, type SimControl, shotsDir } from './fixtures';
+import { recordNotifications } from './notifications';
 import { settle } from './waits';
 
 const DEEP_WELL = SERIALS.demoDeepWell; // "Deep well 3", no unconfirmed alarm at the start
 const POLL = 'Alarm/query';
-
-interface Recorded {
-  title: string;
-  body: string | undefined;
-}
-
-/**
- * Headless Chromium shows no system notification, so the page's Notification
- * is wrapped: every notification the app makes is recorded (and still made),
- * and the test can click one. The permission stays the browser's own.
- */
-async function recordNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const Real = window.Notification;
-    const made: { title: string; body: string | undefined; target: EventTarget }[] = [];
-    function Recording(title: string, options?: NotificationOptions): Notification {
-      let target: Notification;
-      try {
-        target = new Real(title, options);
-      } catch {
-        target = new EventTarget() as Notification;
-        Object.assign(target, { close: () => undefined });
-      }
-      made.push({ title, body: options?.body, target });
-      return target;
-    }
-    Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-    Object.assign(Recording, {
-      requestPermission: (...args: Parameters<typeof Real.requestPermission>) => Real.requestPermission(...args),
-    });
-    Object.assign(window, {
-      Notification: Recording,
-      __notifications: () => made.map(({ title, body }) => ({ title, body })),
-      __clickNotification: (i: number) => made[i]?.target.dispatchEvent(new Event('click', { cancelable: true })),
-    });
-  });
-  return {
-    list: () => page.evaluate(() => (window as unknown as { __notifications: () => Recorded[] }).__notifications()),
-    click: (i: number) =>
-      page.evaluate(
-        (n) => (window as unknown as { __clickNotification: (i: number) => void }).__clickNotification(n),
-        i,
-      ),
-  };
-}
 
 /** Waits until the poll has asked `turns` more times than it had when this was called, and the answers were taken. */
 async function pollTurns(sim: SimControl, turns: number) {

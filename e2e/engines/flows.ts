@@ -347,6 +347,83 @@ export const FLOWS: Flow[] = [
     },
   },
   {
+    name: 'a 401 under each dialog: the login screen alone, nothing sent without a token',
+    async run(context) {
+      const { page, sim } = context;
+      const tab = (name: string) => page.click(button('dc-footer-menu', name));
+      const sheet = async () => {
+        await tab('Device Binding');
+        await page.click(`app-maintenance-order li.device-item:first-child ion-button.more`);
+        await page.visible(list.sheet);
+      };
+      const settingsEntry = async (testId: string) => {
+        await tab('Mine');
+        await page.click(`app-setting-page [data-testid="${testId}"]`);
+      };
+      const dialogs: [string, string, () => Promise<void>][] = [
+        [
+          'the picker of the real-time screen',
+          'app-picker-sheet',
+          () => page.click(`${home.root} ion-button.select-device`),
+        ],
+        [
+          'the picker of the alarm list',
+          'app-picker-sheet',
+          async () => {
+            await tab('Alarm List');
+            await page.click('app-repairorder-list-page ion-button.select-device');
+          },
+        ],
+        ['the action sheet', list.sheet, sheet],
+        [
+          'the rename dialog',
+          'app-custom-device-name',
+          async () => {
+            await sheet();
+            await page.click(button(list.sheet, 'Customize Name'));
+          },
+        ],
+        [
+          'the unbind question',
+          list.alert,
+          async () => {
+            await sheet();
+            await page.click(button(list.sheet, 'Unbind Device'));
+          },
+        ],
+        [
+          'the cancellation question',
+          list.alert,
+          async () => {
+            await settingsEntry('settings-userinfo');
+            await page.click('[data-testid="userinfo-delete"]');
+          },
+        ],
+        ['the logout question', list.alert, () => settingsEntry('settings-logout')],
+      ];
+      for (const [name, shown, open] of dialogs) {
+        await signedIn(context, '/home');
+        await page.hasText(home.name, 'North pump house', 8000);
+        await open();
+        await page.visible(shown);
+        await sim.clearRequests();
+        await sim.expireTokens();
+        // The next turn of the alarm poll (3 s) meets the expired sign-in.
+        await waitForPath(page, /\/login$/, 8000);
+        await page.visible('app-login');
+        await page.waitFor(
+          `no overlay above the login screen after a 401 under ${name}`,
+          `() => ![...document.querySelectorAll(
+            'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-toast, ion-loading',
+          )].some((el) => !el.classList.contains('overlay-hidden'))`,
+        );
+        // Whatever the sign-in left running reached the service with its token, or not at all.
+        const untokened = (await sim.requests()).filter((r) => !r.authorization);
+        check(untokened.length === 0, `sent without a token after ${name}: ${untokened.map((r) => r.path).join(', ')}`);
+      }
+    },
+  },
+  {
     name: 'bind form binds an unbound serial',
     async run(context) {
       const { page, sim } = context;

@@ -42,4 +42,25 @@ describe('SignOutService', () => {
       '/login: signed in false, token null',
     ]);
   });
+
+  it('opens the login screen only when what a step hands back has settled, the other steps at once', async () => {
+    const events: string[] = [];
+    let closed: () => void = () => undefined;
+    const closing = new Promise<void>((resolve) => (closed = resolve));
+    const { signOut } = setUp(events, [
+      signOutStep('dialogs', 5, () => () => closing.then(() => events.push('dialogs closed'))),
+      signOutStep('in memory', 100, () => () => events.push(`in memory: ${state()}`)),
+      signOutStep('failing', 6, () => () => Promise.reject(new Error('not closed'))),
+    ]);
+    const done = signOut.reset();
+    await Promise.resolve();
+    expect(events).toEqual(['in memory: signed in false, token t']);
+    closed();
+    await done;
+    expect(events).toEqual([
+      'in memory: signed in false, token t',
+      'dialogs closed',
+      '/login: signed in false, token null',
+    ]);
+  });
 });

@@ -66,6 +66,8 @@ describe('DeviceInfoService', () => {
     service = TestBed.inject(DeviceInfoService);
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStoreService);
+    // Signed in: a request of the service without a token is not sent.
+    store.set('token', 't');
   });
 
   function requestsTo(url: string): TestRequest[] {
@@ -395,6 +397,7 @@ describe('DeviceInfoService', () => {
 
       /** What a screen does when it opens after the next sign-in. */
       function signInAgain(userId: string): void {
+        store.set('token', `token of ${userId}`);
         service.userId = userId;
         if (service.intervel) {
           service.intervel = false;

@@ -8,8 +8,9 @@ import { TrendStore } from './trends/trend-store.service';
 
 /**
  * What the devices add to the app: a tapped push notification opens the
- * alarm list of its device, and the sign-out reset forgets this sign-in's
- * devices, alarms and trends.
+ * alarm list of its device (after the next sign-in of its user when opened
+ * signed out), and the sign-out reset forgets this sign-in's devices, alarms
+ * and trends.
  */
 export function provideDevices(): EnvironmentProviders {
   return makeEnvironmentProviders([

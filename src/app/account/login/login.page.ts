@@ -8,6 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ConsentLineComponent } from '../consent/consent-line.component';
 import { defer } from 'rxjs';
 import { AuthService } from '../../core/account/auth.service';
+import { AfterSignIn } from '../../core/after-sign-in';
 import { UserService } from '../../core/account/user.service';
 import { cachedUserName } from '../../core/digest/login-cache';
 import { normalizeForm } from '../../core/forms/normalize-form';
@@ -51,6 +52,7 @@ export class LoginPage implements OnInit {
   private readonly platform = inject(AppPlatform);
   private readonly consent = inject(ConsentDialogService);
   private readonly requests = inject(RequestRunner);
+  private readonly afterSignIn = inject(AfterSignIn);
 
   readonly form = new FormGroup({
     userName: new FormControl<string | null>(null, Validators.required),
@@ -173,21 +175,29 @@ export class LoginPage implements OnInit {
     this.store.set('userinfo', recordToStore(user));
     this.store.set('userpermission', reading.permissions);
     this.store.set('userId', reading.userId);
-    this.enterHome();
+    this.enterHome(this.afterSignIn.take(reading.userId));
     return 'entered';
   }
 
-  /** Starts the push service on a phone, then opens home as the new root; selects tab 0 at once. */
-  private enterHome(): void {
-    void this.openHome();
-    this.footer.selectedTab$.next(0);
+  /**
+   * Starts the push service on a phone, then opens home as the new root;
+   * selects tab 0 at once. What waited for this user's sign-in (a
+   * notification opened signed out) opens in place of home, with its tab.
+   */
+  private enterHome(waiting: (() => void) | null = null): void {
+    void this.openHome(waiting);
+    if (!waiting) this.footer.selectedTab$.next(0);
   }
 
-  private async openHome(): Promise<void> {
+  private async openHome(waiting: (() => void) | null): Promise<void> {
     try {
       if (this.native.isMobile()) await this.jpush.initJpush();
     } catch {
       // the push service reports its own problems; home opens all the same
+    }
+    if (waiting) {
+      waiting();
+      return;
     }
     try {
       await this.nav.navigateRoot('/home');

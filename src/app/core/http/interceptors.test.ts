@@ -50,6 +50,8 @@ describe('service client hooks', () => {
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
     store = TestBed.inject(LocalStoreService);
+    // Signed in, unless a test says otherwise: a request of the service without a token is not sent.
+    store.set('token', 'signed-in');
   });
 
   function watch(path = url) {
@@ -70,8 +72,32 @@ describe('service client hooks', () => {
 
   describe('bearer token', () => {
     it('sends no Authorization header without a stored token', () => {
-      watch();
-      expect(backend.expectOne(url).request.headers.has('Authorization')).toBe(false);
+      store.remove('token');
+      const login = `${API_ROOT}/_identity/login`;
+      watch(login);
+      expect(backend.expectOne(login).request.headers.has('Authorization')).toBe(false);
+    });
+
+    it.each([
+      ['the current user', 'User/current'],
+      ['the account cancellation of no user', 'user/'],
+      ['the unbind', 'Device/DeviceBindingOrUnUser'],
+    ])('sends no request to %s without a token: it ends bare, and no reset runs', (_, path) => {
+      store.remove('token');
+      const seen = watch(`${API_ROOT}/${path}`);
+      backend.expectNone(() => true);
+      expect(seen).toEqual({ values: [], error: undefined, completed: true });
+      expect(featureResets).toBe(0);
+      expect(navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['signing in', '_identity/login'],
+      ['registering', 'User/Register'],
+    ])('sends %s without a token', (_, path) => {
+      store.remove('token');
+      watch(`${API_ROOT}/${path}`);
+      backend.expectOne(`${API_ROOT}/${path}`).flush({});
     });
 
     it('sends "Bearer " and the token exactly as stored, read at send time', () => {
@@ -164,6 +190,7 @@ describe('service client hooks', () => {
     });
 
     it('gives a caller that waits for one answer no value', async () => {
+      signIn();
       const answer = firstAnswer(http.get(url));
       backend.expectOne(url).flush(null, { status: 401, statusText: 'Unauthorized' });
       await expect(answer).resolves.toBeUndefined();

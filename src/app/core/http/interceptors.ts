@@ -1,22 +1,25 @@
 import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { EMPTY, catchError, from, switchMap, tap, throwError } from 'rxjs';
-import { API_ROOT } from '../config';
 import { isRecord } from '../is-record';
 import { LangService } from '../lang/lang.service';
 import { LocalStoreService } from '../local-store.service';
 import { SignOutService } from '../sign-out.service';
 import { ToastService } from '../toast.service';
 import { errorMessageFor } from './error-message';
+import { isServiceUrl, needsToken } from './token-rule';
 
 /**
  * Adds the stored bearer token, keeps a renewed token from any answer that
- * carries one, and turns HTTP 401 into the sign-out reset and a bare end.
+ * carries one, and turns HTTP 401 into the sign-out reset and a bare end. A
+ * request that needs the token (`needsToken`) and finds none is not sent: it
+ * ends bare, as after a 401, since no session is there to end.
  */
 export const AuthInterceptor: HttpInterceptorFn = (request, next) => {
   const store = inject(LocalStoreService);
   const signOut = inject(SignOutService);
   const token = store.get('token');
+  if (!token && needsToken(request.url)) return EMPTY;
   // The token goes only to the service, never to another host.
   const headers =
     token && isServiceUrl(request.url)
@@ -30,7 +33,7 @@ export const AuthInterceptor: HttpInterceptorFn = (request, next) => {
     }),
     catchError((failure: unknown) => {
       if (failure instanceof HttpErrorResponse && failure.status === 401) {
-        signOut.reset();
+        signOut.reset({ expired: true });
         return EMPTY;
       }
       return throwError(() => failure);
@@ -50,7 +53,3 @@ export const ErrorInterceptor: HttpInterceptorFn = (request, next) => {
     }),
   );
 };
-
-function isServiceUrl(url: string): boolean {
-  return url.startsWith(`${API_ROOT}/`);
-}

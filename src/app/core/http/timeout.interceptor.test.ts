@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateLoader } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT, requestTimeout } from '../config';
+import { LocalStoreService } from '../local-store.service';
 import { provideLang } from '../lang/provide-lang';
 import { SignOutService } from '../sign-out.service';
 import { ToastService } from '../toast.service';
@@ -43,6 +44,8 @@ describe('request time-out', () => {
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
+    // Signed in: a request of the service without a token is not sent.
+    TestBed.inject(LocalStoreService).set('token', 't');
   });
 
   afterEach(() => {

@@ -2,6 +2,8 @@ import { DOCUMENT } from '@angular/common';
 import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
+import { signOutStep } from '../sign-out.service';
+import { closeOverlays } from './close-overlays';
 
 /**
  * The UI kit's set-up at start, as its own `provideIonicAngular` does it, less
@@ -11,6 +13,10 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
  * first sheet or dialog instead: take it with `lazyModalController()`, never
  * with `inject(ModalController)`, which finds no provider. No screen uses a
  * popover.
+ *
+ * A sign-out closes every overlay the kit shows before the login screen opens
+ * (`closeOverlays`): no dialog of the signed-out user stays above it, and
+ * none of its buttons is left to send anything.
  */
 export function provideUiKit(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -22,5 +28,20 @@ export function provideUiKit(config: IonicConfig = {}): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
+    signOutStep('open dialogs', 5, () => {
+      const document = inject(DOCUMENT);
+      // A second sign-out while the first one's dialogs are still closing waits for them as well.
+      let closing: Promise<void> | null = null;
+      return (options) => {
+        const now = closeOverlays(document, { toasts: options.expired === true });
+        if (now) {
+          const all: Promise<void> = Promise.all([closing, now]).then(() => {
+            if (closing === all) closing = null;
+          });
+          closing = all;
+        }
+        return closing ?? undefined;
+      };
+    }),
   ]);
 }

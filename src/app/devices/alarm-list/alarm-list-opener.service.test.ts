@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ReplaySubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { AfterSignIn } from '../../core/after-sign-in';
+import { LocalStoreService } from '../../core/local-store.service';
 import { NOTIFICATION_OPENER } from '../../push';
 import { FakeNav, provideFakes } from '../../../testing';
 import { FooterService } from '../../shell/footer.service';
@@ -28,7 +30,10 @@ function setUp(url = '/home') {
       { provide: Router, useValue: { url } },
     ],
   });
-  return { opener: TestBed.inject(AlarmListOpener), events, deviceInfo };
+  const store = TestBed.inject(LocalStoreService);
+  store.set('token', 't');
+  store.set('userId', 'u1');
+  return { opener: TestBed.inject(AlarmListOpener), events, deviceInfo, store };
 }
 
 describe('AlarmListOpener', () => {
@@ -59,5 +64,61 @@ describe('AlarmListOpener', () => {
     const { events } = setUp();
     TestBed.inject(NOTIFICATION_OPENER).open('SN7');
     expect(events).toEqual(['root ["/alarm-list"] with SN7', 'tab 1']);
+  });
+
+  describe('opened signed out', () => {
+    /** The sign-in of u1 has ended, as the sign-out reset ends it. */
+    function signedOut() {
+      const setup = setUp();
+      TestBed.inject(AfterSignIn).ended(setup.store.get('userId'));
+      for (const key of ['token', 'userId'] as const) setup.store.remove(key);
+      setup.deviceInfo.curDeviceSn = null;
+      return { ...setup, afterSignIn: TestBed.inject(AfterSignIn) };
+    }
+
+    function signIn(store: LocalStoreService, userId: string) {
+      store.set('token', `token of ${userId}`);
+      store.set('userId', userId);
+    }
+
+    it.each<[string, string | undefined, string, string[]]>([
+      [
+        'a push notification, then the sign-in of the user signed out',
+        undefined,
+        'u1',
+        ['root ["/alarm-list"] with SN7', 'tab 1'],
+      ],
+      ['a push notification, then the sign-in of another user', undefined, 'u2', []],
+      ['a browser notification of u1, then the sign-in of u1', 'u1', 'u1', ['root ["/alarm-list"] with SN7', 'tab 1']],
+      ['a browser notification of u3, then the sign-in of u1', 'u3', 'u1', []],
+    ])('%s: the login screen at once, sending nothing; the alarm list only for its user', (_, owner, next, after) => {
+      const { opener, events, deviceInfo, store, afterSignIn } = signedOut();
+      opener.open('SN7', owner);
+      expect(events).toEqual(['root "/login" with null']);
+      expect(deviceInfo.curDeviceSn).toBeNull();
+      events.length = 0;
+      signIn(store, next);
+      afterSignIn.take(next)?.();
+      expect(events).toEqual(after);
+      // Handed out once: a further sign-in finds nothing waiting.
+      expect(afterSignIn.take(next)).toBeNull();
+    });
+
+    it('the latest notification opened signed out is the one that waits', () => {
+      const { opener, events, store, afterSignIn } = signedOut();
+      opener.open('SN7');
+      opener.open('SN8');
+      events.length = 0;
+      signIn(store, 'u1');
+      afterSignIn.take('u1')?.();
+      expect(events).toEqual(['root ["/alarm-list"] with SN8', 'tab 1']);
+    });
+  });
+
+  it("opens nothing for another user's notification while signed in", () => {
+    const { opener, events, deviceInfo } = setUp();
+    opener.open('SN7', 'u2');
+    expect(events).toEqual([]);
+    expect(deviceInfo.curDeviceSn).toBe('OLD');
   });
 });

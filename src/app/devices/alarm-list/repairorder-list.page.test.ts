@@ -330,6 +330,7 @@ describe('RepairOrderListPage with the real device service', () => {
       ],
     });
     TestBed.inject(LocalStoreService).set('userId', 'u-1');
+    TestBed.inject(LocalStoreService).set('token', 't');
     const backend = TestBed.inject(HttpTestingController);
     const polls = () => backend.match((request) => request.url === `${API_ROOT}/Alarm/query`);
     const fixture = TestBed.createComponent(RepairOrderListPage);

@@ -5,6 +5,7 @@ import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT } from '../../core/config';
 import { provideServiceClient } from '../../core/http/provide-http';
+import { LocalStoreService } from '../../core/local-store.service';
 import { SignOutService } from '../../core/sign-out.service';
 import { ToastService } from '../../core/toast.service';
 import { AppVisibility } from '../../platform/app-visibility';
@@ -64,6 +65,8 @@ describe('AlarmNotifierService', () => {
 
   /** What the first screen after a sign-in does. */
   function signIn(userId: string): void {
+    TestBed.inject(LocalStoreService).set('token', `token of ${userId}`);
+    TestBed.inject(LocalStoreService).set('userId', userId);
     deviceInfo.userId = userId;
     deviceInfo.intervel = false;
     deviceInfo.getUnConfirmedAlarm();
@@ -122,7 +125,7 @@ describe('AlarmNotifierService', () => {
       expect(events.slice(2)).toEqual(['root ["/alarm-list",{"opened":1}] with SN2', 'tab 1']);
     });
 
-    it('after a sign-out: the open notifications close, a click does nothing, and the next sign-in starts afresh', () => {
+    it('after a sign-out: the open notifications close, a click opens the login screen, and the next sign-in starts afresh', () => {
       answer();
       answer(north, unnamed);
       notifications.shown[0].click();
@@ -133,13 +136,17 @@ describe('AlarmNotifierService', () => {
       expect(notifications.open).toEqual([]);
       // A notification the browser still had on screen, clicked after the sign-out.
       notifications.shown[1].click();
-      expect(events).toEqual([]);
+      expect(events).toEqual(['root "/login" with null']);
       // The chain of the signed-out user ends at its next turn without a request.
       vi.advanceTimersByTime(ALARM_POLL_DELAY);
       backend.expectNone(ALARMS_URL);
       expect(notifications.shown).toHaveLength(2);
 
       signIn('u-2');
+      // Signed in as another user, a notification of the first one opens nothing.
+      events.length = 0;
+      notifications.shown[1].click();
+      expect(events).toEqual([]);
       answer(north, unnamed);
       expect(notifications.shown).toHaveLength(2);
       answer(north, unnamed, overheat);

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
+import { LocalStoreService } from '../../core/local-store.service';
 import { type ShownNotification, SystemNotifications } from '../../platform/system-notifications';
 import { AlarmListOpener } from '../alarm-list/alarm-list-opener.service';
 import { alarmTitle } from '../alarm-list/alarm-view';
@@ -18,12 +19,15 @@ import { alarmIdentity, alarmsToRaise } from './alarms-to-raise';
  * cards, with the alarm text as its body. Alarms are remembered whether or not
  * the permission is granted, so that allowing notifications later raises none
  * for the alarms that were already there. A click does what an opened push
- * notification does.
+ * notification does, for the user it was raised to: nothing while another
+ * user is signed in, and the login screen, then that alarm list after the
+ * user's next sign-in, while signed out.
  */
 @Injectable({ providedIn: 'root' })
 export class AlarmNotifierService {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly notifications = inject(SystemNotifications);
+  private readonly store = inject(LocalStoreService);
   // Looked up on a click only: the sign-out reset creates this service in every run.
   private readonly injector = inject(Injector);
 
@@ -32,8 +36,6 @@ export class AlarmNotifierService {
   private seen: ReadonlySet<string> = new Set();
   /** No answer of this sign-in has come yet. */
   private awaitingFirst = true;
-  /** Counts the sign-outs, so that a click on a notification of an earlier sign-in does nothing. */
-  private signIn = 0;
   private readonly open = new Set<ShownNotification>();
 
   /** Starts following the poll; once is enough, later calls change nothing. */
@@ -46,7 +48,6 @@ export class AlarmNotifierService {
    * and the notifications still on screen are taken away.
    */
   reset(): void {
-    this.signIn += 1;
     this.seen = new Set();
     this.awaitingFirst = true;
     for (const notification of this.open) notification.close();
@@ -64,11 +65,11 @@ export class AlarmNotifierService {
   }
 
   private raise(alarm: AlarmRecord): void {
-    const signIn = this.signIn;
+    const owner = this.store.get('userId');
     const serial = shownText(alarm.deviceSN);
     const onClick = () => {
       if (shown) this.open.delete(shown);
-      if (signIn === this.signIn) this.injector.get(AlarmListOpener).open(serial);
+      this.injector.get(AlarmListOpener).open(serial, owner);
     };
     // Two tabs of the app hear of the same alarm: the browser keeps one notification of it.
     const tag = `orvane-alarm ${alarmIdentity(alarm)}`;
