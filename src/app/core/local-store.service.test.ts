@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueBackend } from '../platform/key-value-backend';
 import { SecureStore } from '../platform/secure-store';
 import { INSTALL_MARK, LocalStoreService } from './local-store.service';
 import { SignOutService } from './sign-out.service';
+import { provideFakes } from '../../testing';
 
 /** A web storage that can refuse writes (quota full) or every access (storage blocked). */
 class FlakyStorage implements Storage {
@@ -167,7 +167,7 @@ function fakePhone(seed: PhoneSeed = {}) {
       providers: [
         { provide: KeyValueBackend, useValue: preferences },
         { provide: SecureStore, useValue: secure },
-        { provide: NavController, useValue: { navigateRoot: vi.fn(() => Promise.resolve(true)) } },
+        provideFakes({ nav: true }),
       ],
     });
     const store = TestBed.inject(LocalStoreService);

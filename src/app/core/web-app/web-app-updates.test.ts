@@ -4,7 +4,7 @@ import { SwUpdate, type UnrecoverableStateEvent, type VersionEvent } from '@angu
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppVisibility } from '../../platform/app-visibility';
-import { LangService } from '../lang/lang.service';
+import { provideFakes } from '../../../testing';
 import { ToastService } from '../toast.service';
 import { UserWork } from '../user-work';
 import {
@@ -54,7 +54,7 @@ function setUp(options: { enabled?: boolean } = {}) {
       { provide: SwUpdate, useValue: sw },
       { provide: AppVisibility, useValue: { shown$: shown } },
       { provide: ToastService, useValue: toasts },
-      { provide: LangService, useValue: { get: (key: string) => key } },
+      provideFakes({ lang: true }),
       { provide: PAGE_RELOAD, useValue: () => log.push('reload') },
     ],
   });
