@@ -74,8 +74,8 @@ interface Endpoint {
 }
 
 /** Taps a tab of the tab bar of the screen on show (a screen still in the stack keeps its own). */
-const tab = (page: Page, name: string) =>
-  page.locator('dc-footer-menu').filter({ visible: true }).getByRole('button', { name }).click();
+const tab = (page: Page, name: string, options?: { timeout: number }) =>
+  page.locator('dc-footer-menu').filter({ visible: true }).getByRole('button', { name }).click(options);
 
 const loginForm = {
   fill: async (page: Page) => {
@@ -501,7 +501,11 @@ test.describe('a storm of 401 answers', () => {
       // Let the refresh and the poll get under way, then expire the sign-in under them.
       await page.clock.runFor(3500);
       await sim.expireTokens();
-      await tab(page, otherTab);
+      // The screen's timers run on in real time, so an answer under way may end the sign-in before the tap
+      // lands; the tab bar is gone then, and the tap with it.
+      await tab(page, otherTab, { timeout: 5000 }).catch(async (error: unknown) => {
+        if (!(await page.locator('app-login').isVisible())) throw error;
+      });
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.locator('app-login')).toHaveCount(1);
       const unauthorised = (await sim.requests()).filter((r) => r.status === 401);
