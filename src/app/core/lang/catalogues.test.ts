@@ -36,8 +36,9 @@ describe('message catalogues', () => {
         ['WebApp', 1],
         ['Trend', 5],
         ['AlarmNotifications', 6],
+        ['Request', 4],
       ]);
-      const later = ['Freshness.', 'WebApp.', 'Trend.', 'AlarmNotifications.'];
+      const later = ['Freshness.', 'WebApp.', 'Trend.', 'AlarmNotifications.', 'Request.'];
       expect(fullKeys(catalogue).filter((key) => !later.some((group) => key.startsWith(group)))).toHaveLength(177);
       // A duplicated key would vanish in parsing and change the count above;
       // re-serialising also catches a hand edit that broke the layout.
