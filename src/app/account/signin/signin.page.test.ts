@@ -9,6 +9,7 @@ import { UserAccountService } from '../../core/account/user-account.service';
 import { API_ROOT } from '../../core/config';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
+import { TIMED_OUT } from '../../core/http/timeout.interceptor';
 import { ToastService } from '../../core/toast.service';
 import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
 import { SigninPage } from './signin.page';
@@ -24,6 +25,7 @@ function setUp() {
     loadingDismiss: vi.fn(async () => void events.push('dismiss')),
   };
   const toasts = {
+    failure: vi.fn(async (message: string) => void events.push(`failure toast ${message}`)),
     successThen: vi.fn(async (message: string) => {
       events.push(`toast ${message}`);
       await new Promise<void>((resolve) => (closeToast = resolve));
@@ -173,6 +175,17 @@ describe('SigninPage', () => {
     else request.error(new ProgressEvent('error'));
     await saving;
     expect(ctx.events).toEqual(['loading', 'dismiss']);
+    expect(ctx.page.signinForm.getRawValue()).toEqual(trimmed);
+  });
+
+  it('says that no answer came in time and that the account may have been made, keeping the values', async () => {
+    const ctx = setUp();
+    ctx.page.signinForm.setValue(typed);
+    const saving = ctx.page.save();
+    const request = await vi.waitFor(() => ctx.http.expectOne(REGISTER));
+    request.error(new ProgressEvent('timeout'), { status: 0, statusText: TIMED_OUT });
+    await saving;
+    expect(ctx.events).toEqual(['loading', 'dismiss', 'failure toast Request.NoAnswerRegistration']);
     expect(ctx.page.signinForm.getRawValue()).toEqual(trimmed);
   });
 
