@@ -59,14 +59,15 @@ export class RequestRunner {
   run<T>(request$: Observable<T>, options?: RunOptions): Promise<Outcome<T>>;
   async run<T>(request$: Observable<T>, options: RunOptions = {}): Promise<Outcome<T | null>> {
     const action = options.action;
+    // The toasts are not waited for: the action is over, and a tap that tries again must not meet it still busy.
     if (action && !this.isOnline()) {
-      await this.tell(REQUEST_TEXTS.offline);
+      void this.tell(REQUEST_TEXTS.offline);
       const error = new HttpErrorResponse({ status: 0, statusText: NOT_SENT_OFFLINE });
       return { kind: 'failed', error, told: true };
     }
     const outcome = await this.send(request$, options);
     if (action && outcome.kind === 'failed' && isTimedOut(outcome.error)) {
-      await this.tell(action === true ? REQUEST_TEXTS.timedOut : action.timedOut);
+      void this.tell(action === true ? REQUEST_TEXTS.timedOut : action.timedOut);
       return { ...outcome, told: true };
     }
     return outcome;
