@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { requestTimeout } from '../src/app/core/config';
 import { LONG_PRESS_DELAY } from '../src/app/devices/binding/long-press';
 import { test, expect, DEMO_LIST, SERIALS, SHARED_DEVICE, SIM_URL, type SimControl, shotsDir } from './fixtures';
 import { networkQuiet, settle } from './waits';
@@ -289,6 +290,55 @@ test.describe('bind form', () => {
     await scrollToEnd(l.content);
     await expect(l.items.last().locator('.name')).toHaveText('Test rig');
     await expect(l.items).toHaveCount(13);
+  });
+});
+
+test.describe('bind form without an answer', () => {
+  test('no answer in time, then no network: each said in a toast, nothing typed lost, then bound', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    await page.clock.install();
+    await page.goto('/device-binding');
+    const l = list(page);
+    await expect(l.items).toHaveCount(10);
+    await l.root.getByRole('button', { name: 'Add', exact: true }).click();
+    const form = page.locator('app-device-binding');
+    const sn = form.locator('[data-testid="deviceSN"] input');
+    const name = form.locator('[data-testid="name"] input');
+    const binding = form.getByRole('button', { name: 'Binding' });
+    await sn.fill(SERIALS.unbound);
+    await name.fill('Test rig');
+
+    // The service holds its answer back in real time; the app's time-out runs on the page's clock.
+    await sim.fault({ path: BINDING, method: 'POST', kind: 'delay', delayMs: 26_000 });
+    await binding.click();
+    await expect.poll(async () => (await sim.requests(BINDING)).length).toBe(1);
+    await page.clock.fastForward(requestTimeout);
+    await expect(l.toast.filter({ visible: true })).toHaveText(
+      'No answer from the service in time. The device may have been bound: check the device list before binding it again.',
+    );
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(l.alert).toHaveCount(0);
+    await expect(sn).toHaveValue(SERIALS.unbound);
+    await expect(name).toHaveValue('Test rig');
+
+    await sim.clearFaults();
+    await sim.clearRequests();
+    await page.context().setOffline(true);
+    await binding.click();
+    await expect(l.toast.filter({ visible: true, hasText: 'No network connection' })).toBeVisible();
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(sn).toHaveValue(SERIALS.unbound);
+
+    await page.context().setOffline(false);
+    await binding.click();
+    await expect(l.toast.filter({ hasText: 'Device binding successful' })).toBeVisible();
+    await expect(page).toHaveURL(/\/device-binding$/);
+    // Only the last tap reached the service.
+    expect(await sim.requests(BINDING)).toHaveLength(1);
   });
 });
 

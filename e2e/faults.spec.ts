@@ -7,8 +7,9 @@ import { networkQuiet } from './waits';
  * The fault campaign: every endpoint a screen calls, against every kind of bad answer the demo service can
  * give. Whatever the fault, the same holds: no uncaught error and no console error beyond the browser's own
  * failed-load line (the automatic guard), every indicator closed within the time-out, nothing typed lost, no
- * failure shown as success, no token left by a failed sign-in, a list that failed never shown as empty, and the
- * next good answer shown.
+ * failure shown as success, nothing stored that a failure must leave, no token left by a failed sign-in, a list
+ * that failed never shown as empty, and the next good answer shown. The actions the service can refuse with a 2xx
+ * are also met with that refusal.
  */
 
 type Kind = 'status' | 'delay' | 'empty' | 'malformed' | 'drop';
@@ -19,6 +20,8 @@ interface FaultKind {
   twoXX?: boolean;
   /** No answer within the app's request time-out: the page's clock is moved on by it once the request is out. */
   outlasts?: boolean;
+  /** The service's 2xx "no": met only by the endpoints that name what a refusal shows. */
+  refusal?: boolean;
 }
 
 const CHEAP: FaultKind[] = [
@@ -32,6 +35,18 @@ const CHEAP: FaultKind[] = [
   { name: 'a wrong-shaped body', fault: { kind: 'status', status: 200, body: [{ unexpected: 'x' }] }, twoXX: true },
 ];
 const UNAUTHORISED: FaultKind = { name: '401', fault: { kind: 'status', status: 401 } };
+const REFUSALS: FaultKind[] = [
+  {
+    name: 'a refusal (success: false)',
+    fault: { kind: 'status', status: 200, body: { success: false } },
+    refusal: true,
+  },
+  {
+    name: 'a refusal with a message',
+    fault: { kind: 'status', status: 200, body: { success: false, message: 'NotAllowed' } },
+    refusal: true,
+  },
+];
 const SLOW: FaultKind[] = [
   { name: 'a delay past the time-out', fault: { kind: 'delay', delayMs: 26_000 }, outlasts: true },
   // Chromium sends a request again when a kept-alive connection closes before any answer, once for each idle
@@ -71,6 +86,10 @@ interface Endpoint {
    * the retry that brings the good answer at the end.
    */
   failedList?: { shows: (page: Page) => Promise<void>; retry: (page: Page) => Promise<void> };
+  /** The alert's text when the service refuses with a 2xx of `success: false`. */
+  refused?: string;
+  /** Local-store keys that every failure (a refusal too) leaves as they were. */
+  kept?: string[];
 }
 
 /** Taps a tab of the tab bar of the screen on show (a screen still in the stack keeps its own). */
@@ -93,6 +112,31 @@ async function openSheet(page: Page) {
   const item = page.locator('app-maintenance-order li.device-item', { hasText: SERIALS.demoTwoBlock });
   await item.locator('ion-button.more').click();
   await expect(page.locator('ion-action-sheet')).toBeVisible();
+}
+
+const passwordForm = {
+  fill: async (page: Page) => {
+    const values = { 'password-old': DEMO.password, 'password-new': 'Flow2026ok', 'password-confirm': 'Flow2026ok' };
+    for (const [id, value] of Object.entries(values)) await input(page, id).fill(value);
+    return values;
+  },
+  submit: (page: Page) => page.getByTestId('password-save').click(),
+};
+
+/** Signs in again through the login screen, so that the login entry carries a digest to check the old password. */
+async function signInForDigest(page: Page) {
+  const homeShown = () => expect(page.locator('app-home-page .device-name')).toHaveText('North pump house');
+  await page.goto('/');
+  // Left only once the screen has loaded all it was loading: a lazy part cut off counts as a failed asset.
+  await homeShown();
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => localStorage.removeItem('token'));
+  await page.goto('/');
+  await input(page, 'login-password').fill(DEMO.password);
+  await loginForm.submit(page);
+  await homeShown();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userlogincache'))).toMatch(/^demo\|\$argon2id\$/);
+  await page.waitForLoadState('networkidle');
 }
 
 /** A screen's 3 s timer, run on the page's clock (installed for such rows), sends again. */
@@ -270,6 +314,25 @@ const endpoints: Endpoint[] = [
     open: (page) => page.goto('/home/userinfo').then(() => undefined),
     again: (page) => page.getByTestId('userinfo-save').click(),
     shown: (page) => expect(page.getByTestId('settings-name')).toHaveText('Pump Keeper'),
+    refused: 'Update Failed',
+    kept: ['userinfo'],
+  },
+  {
+    screen: 'password change',
+    path: 'user',
+    method: 'PUT',
+    signedIn: true,
+    // A 2xx changes the password (the login entry follows it): the next kinds would need the new one.
+    skipTwoXX: true,
+    form: passwordForm,
+    open: async (page) => {
+      await signInForDigest(page);
+      await page.goto('/home/modify-password');
+    },
+    again: passwordForm.submit,
+    shown: (page) => expect(page).toHaveURL(/\/home\/settings$/),
+    refused: 'Update Failed',
+    kept: ['userlogincache', 'userinfo'],
   },
   {
     screen: 'real-time data',
@@ -302,6 +365,7 @@ const endpoints: Endpoint[] = [
     },
     again: (page) => page.locator('app-custom-device-name').getByRole('button', { name: 'Confirm' }).click(),
     done: (page) => expect(page.locator('app-custom-device-name')).toHaveCount(0),
+    refused: 'Operate Failed',
     shown: async (page) => {
       await expect(page.locator('app-custom-device-name')).toHaveCount(0);
       await expect(
@@ -328,6 +392,8 @@ const endpoints: Endpoint[] = [
       await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
     },
     shown: (page) => expect(page).toHaveURL(/\/login$/),
+    refused: 'Account cancellation failure',
+    kept: ['token', 'userinfo', 'userId', 'userlogincache'],
   },
 ];
 
@@ -360,6 +426,11 @@ async function values(page: Page, typed: Record<string, string>) {
   return out;
 }
 
+/** The local store's values under `keys`. */
+function storedKeys(page: Page, keys: string[]) {
+  return page.evaluate((names) => names.map((name) => localStorage.getItem(name)), keys);
+}
+
 async function faultedRequests(sim: SimControl, e: Endpoint) {
   return (await sim.requests(e.path)).filter((r) => r.method === e.method && r.fault !== null).length;
 }
@@ -367,6 +438,7 @@ async function faultedRequests(sim: SimControl, e: Endpoint) {
 /** Injects one fault, lets the screen meet it and checks what must hold after any failure. */
 async function meet(page: Page, sim: SimControl, e: Endpoint, k: FaultKind, typed: Record<string, string>) {
   const before = await faultedRequests(sim, e);
+  const kept = await storedKeys(page, e.kept ?? []);
   await sim.fault({ path: e.path, method: e.method, ...k.fault });
   if (e.form) await e.form.submit(page);
   else await e.again(page);
@@ -377,11 +449,14 @@ async function meet(page: Page, sim: SimControl, e: Endpoint, k: FaultKind, type
   if (k.twoXX && e.anyTwoXXIsDone) return 'done';
   if (e.form) expect(await values(page, typed), 'what was typed').toEqual(typed);
   await expect(page.locator('ion-toast', { hasText: successText })).toHaveCount(0);
-  if (e.signedIn === false) expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  // The user record's request has no indicator to wait for: the token goes once its failure is handled.
+  if (e.signedIn === false) await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  expect(await storedKeys(page, e.kept ?? []), 'what a failure leaves stored').toEqual(kept);
   // A 2xx body that reads as no list (an empty one) is an empty list; every other kind is a failure.
   if (!k.twoXX) await e.failedList?.shows(page);
   // A question or a failure text may stand: it is answered, as a user would.
   const alert = page.locator('ion-alert');
+  if (k.refusal) await expect(alert.locator('.alert-message')).toHaveText(e.refused ?? '');
   if (await alert.count()) {
     await alert.getByRole('button').last().click();
     // The next step's question must not meet this alert on its way out.
@@ -399,7 +474,8 @@ test.describe('fault campaign', () => {
       const ep = await prepare(page, sim, seedStore, e);
       await openAnswered(page, sim, e);
       const typed = e.form ? await e.form.fill(page) : {};
-      for (const k of CHEAP.filter((kind) => !(kind.twoXX && e.skipTwoXX))) {
+      const kinds = [...CHEAP.filter((kind) => !(kind.twoXX && e.skipTwoXX)), ...(e.refused ? REFUSALS : [])];
+      for (const k of kinds) {
         await test.step(k.name, async () => {
           if ((await meet(page, sim, ep, k, typed)) === 'done') {
             await (e.done ? e.done(page) : e.shown(page, sim));

@@ -280,9 +280,24 @@ describe('LoginPage sign-in', () => {
     ['a failure (HTTP 400)', () => throwError(() => new HttpErrorResponse({ status: 400 })), []],
     ['a bare end (HTTP 401)', () => EMPTY, []],
     ['a refusal', () => of({ success: false }), ['alert Login.WrongNameOrPassword / Login.LoginFailed']],
+    // Answers of the wrong shape end as a refusal does, never in silence.
+    ['an empty answer', () => of(null), ['alert Login.WrongNameOrPassword / Login.LoginFailed']],
+    ['an answer that is not an object', () => of('ok'), ['alert Login.WrongNameOrPassword / Login.LoginFailed']],
+    [
+      'an accepted answer without a user id',
+      () => of({ success: true, token: 'tok-1' }),
+      ['alert Login.WrongNameOrPassword / Login.LoginFailed'],
+    ],
+    [
+      'a 200 whose body cannot be read',
+      () => throwError(() => new HttpErrorResponse({ status: 200, error: 'not json' })),
+      ['alert Login.WrongNameOrPassword / Login.LoginFailed'],
+    ],
   ])('closes the indicator on %s and keeps the form', async (_name, login, alerts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { page, users, calls, nav } = readyToSignIn({ login });
     await page.login();
+    vi.restoreAllMocks();
     expect(calls).toEqual(['showLoading', 'login', 'loadingDismiss', ...alerts]);
     expect(users.getUserInfo).not.toHaveBeenCalled();
     expect(nav.navigateRoot).not.toHaveBeenCalled();

@@ -156,17 +156,20 @@ export class LoginPage implements OnInit {
   /** 'entered' once the sign-in is stored and home is opening. */
   private async trySignIn(userName: string, password: string): Promise<SignInEnding> {
     const login$ = defer(() => this.auth.login({ userName, password }));
-    const outcome = await this.requests.run(login$, { loading: true });
-    // A failure: a 400 has shown its toast, others show nothing. Signed out: the reset has run.
+    // A 2xx whose body cannot be read is an answer of the wrong shape, below.
+    const outcome = await this.requests.run(login$, { loading: true, unreadableIsDone: true, action: true });
+    // A failure: a 400 has shown its toast, a time-out or no network its own, others show nothing.
+    // Signed out: the reset has run.
     if (outcome.kind !== 'answer') return 'not finished';
     const reading = readSignInAnswer(outcome.value);
     if (reading.kind === 'refused') return 'refused';
     if (reading.kind === 'malformed') {
+      // Not signed in: said as a refused sign-in is, rather than nothing at all.
       console.warn('Sign-in not finished: the sign-in answer is not usable');
-      return 'not finished';
+      return 'refused';
     }
 
-    const fetched = await this.requests.run(this.users.getUserInfo());
+    const fetched = await this.requests.run(this.users.getUserInfo(), { action: true });
     const user = fetched.kind === 'answer' ? fetched.value : undefined;
     if (!isUserRecord(user)) {
       console.warn('Sign-in not finished: the user record could not be fetched');

@@ -7,6 +7,7 @@ import { UserAccountService } from '../../core/account/user-account.service';
 import { API_ROOT } from '../../core/config';
 import { cachedDigest, cachedUserName } from '../../core/digest/login-cache';
 import { digestPassword, verifyPassword } from '../../core/digest/password-digest';
+import { TIMED_OUT } from '../../core/http/timeout.interceptor';
 import { ToastService } from '../../core/toast.service';
 import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 import { PasswordModifyPage } from './password-modify.page';
@@ -33,6 +34,7 @@ function setUp(loginEntry: string | null = oldEntry) {
   native.showLoading.mockImplementation(async () => void events.push('loading'));
   native.loadingDismiss.mockImplementation(async () => void events.push('dismiss'));
   const toasts = {
+    failure: vi.fn(async (message: string) => void events.push(`failure toast ${message}`)),
     successThen: vi.fn(async (message: string) => {
       events.push(`toast ${message}`);
       await new Promise<void>((resolve) => (closeToast = resolve));
@@ -173,19 +175,31 @@ describe('PasswordModifyPage', () => {
     SLOW,
   );
 
-  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
-    ['HTTP 400', (r) => r.flush({ message: 'PasswordLength8To20' }, { status: 400, statusText: 'Bad Request' })],
-    ['HTTP 500', (r) => r.flush({ message: 'InjectedFault' }, { status: 500, statusText: 'Server Error' })],
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void, string[]]>([
+    ['HTTP 400', (r) => r.flush({ message: 'PasswordLength8To20' }, { status: 400, statusText: 'Bad Request' }), []],
+    ['HTTP 500', (r) => r.flush({ message: 'InjectedFault' }, { status: 500, statusText: 'Server Error' }), []],
+    // A 2xx that says no: the old password still holds, so the entry must keep its digest.
+    ['a refusal', (r) => r.flush({ success: false }), ['alert Common.UpdateFailed / undefined']],
+    [
+      'a refusal beside the record',
+      (r) => r.flush({ ...demo, success: false, message: 'NotAllowed' }),
+      ['alert Common.UpdateFailed / undefined'],
+    ],
+    [
+      'no answer in time',
+      (r) => r.error(new ProgressEvent('timeout'), { status: 0, statusText: TIMED_OUT }),
+      ['failure toast Request.NoAnswer'],
+    ],
   ])(
     '%s: closes the indicator, stays with the values, leaves the login entry',
-    async (_case, end) => {
+    async (_case, end, told) => {
       const ctx = setUp();
       ctx.type(OLD, 'newpass88', 'newpass88');
       const saving = ctx.page.modifyPassword();
       end(await vi.waitFor(() => ctx.http.expectOne(USER), { timeout: SLOW }));
       await saving;
       await settle();
-      expect(ctx.events).toEqual(['loading', 'dismiss']);
+      expect(ctx.events).toEqual(['loading', 'dismiss', ...told]);
       expect(localStorage.getItem('userlogincache')).toBe(oldEntry);
       expect(ctx.page.form.getRawValue()).toEqual({
         oldPassword: OLD,

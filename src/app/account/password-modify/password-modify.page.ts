@@ -18,6 +18,7 @@ import { digestPassword, verifyPassword } from '../../core/digest/password-diges
 import { normalizeForm } from '../../core/forms/normalize-form';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { RequestRunner } from '../../core/http/requests';
+import { isRefusal } from '../../core/http/refusal';
 import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { NativeService } from '../../core/native/native.service';
@@ -103,9 +104,15 @@ export class PasswordModifyPage extends OnScreenPage {
       const outcome = await this.requests.run(this.accounts.modifyUser(copy), {
         loading: true,
         unreadableIsDone: true,
+        action: true,
       });
       // A failure (a 400 has shown its toast) keeps the values and the login entry; signed out: the reset has taken over.
       if (outcome.kind !== 'answer') return;
+      if (isRefusal(outcome.value)) {
+        // Refused: the old password still holds, so the login entry keeps its digest.
+        await this.native.showAlert(this.lang.get('Common.UpdateFailed'));
+        return;
+      }
       // The login entry is rewritten while the toast shows.
       void this.rememberPassword(copy.userName, password);
       await this.toasts.successThen(this.lang.get('Common.UpdateSucceed'));

@@ -6,6 +6,7 @@ import { EMPTY } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserAccountService } from '../../core/account/user-account.service';
 import { API_ROOT } from '../../core/config';
+import { TIMED_OUT } from '../../core/http/timeout.interceptor';
 import { ToastService } from '../../core/toast.service';
 import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
 import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
@@ -21,6 +22,7 @@ function setUp() {
   native.showLoading.mockImplementation(async () => void events.push('loading'));
   native.loadingDismiss.mockImplementation(async () => void events.push('dismiss'));
   const toasts = {
+    failure: vi.fn(async (message: string) => void events.push(`failure toast ${message}`)),
     successThen: vi.fn(async (message: string) => {
       events.push(`toast ${message}`);
       await new Promise<void>((resolve) => (closeToast = resolve));
@@ -164,6 +166,17 @@ describe('SigninPage', () => {
     else request.error(new ProgressEvent('error'));
     await saving;
     expect(ctx.events).toEqual(['loading', 'dismiss']);
+    expect(ctx.page.signinForm.getRawValue()).toEqual(trimmed);
+  });
+
+  it('says that no answer came in time and that the account may have been made, keeping the values', async () => {
+    const ctx = setUp();
+    ctx.page.signinForm.setValue(typed);
+    const saving = ctx.page.save();
+    const request = await vi.waitFor(() => ctx.http.expectOne(REGISTER));
+    request.error(new ProgressEvent('timeout'), { status: 0, statusText: TIMED_OUT });
+    await saving;
+    expect(ctx.events).toEqual(['loading', 'dismiss', 'failure toast Request.NoAnswerRegistration']);
     expect(ctx.page.signinForm.getRawValue()).toEqual(trimmed);
   });
 

@@ -85,8 +85,12 @@ export class SigninPage extends OnScreenPage {
     await this.saving.run(async () => {
       const request = await this.validForm();
       if (!request) return;
-      const sent = await this.requests.run(this.accounts.register(request), { loading: true });
-      // A failure: an HTTP 400 has shown its toast, others show nothing; the values stay.
+      const sent = await this.requests.run(this.accounts.register(request), {
+        loading: true,
+        action: { timedOut: 'Request.NoAnswerRegistration' },
+      });
+      // A failure: an HTTP 400 has shown its toast, a time-out or no network its own, others show nothing;
+      // the values stay.
       // Signed out: the sign-out reset has taken over.
       if (sent.kind !== 'answer') return;
       const outcome = registrationOutcome(sent.value);

@@ -1,13 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { EMPTY } from 'rxjs';
+import { EMPTY, of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserAccountService } from '../../core/account/user-account.service';
 import { API_ROOT } from '../../core/config';
 import { SignOutService } from '../../core/sign-out.service';
+import { TIMED_OUT } from '../../core/http/timeout.interceptor';
 import { ToastService } from '../../core/toast.service';
 import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
+import { NetworkStatus } from '../../platform/network-status';
 import { UserinfoViewPage } from './userinfo-view.page';
 
 const USER = `${API_ROOT}/user`;
@@ -20,7 +22,7 @@ const signedIn = {
   userlogincache: 'demo|$argon2id$x',
 };
 
-function setUp() {
+function setUp(online = true) {
   for (const [key, value] of Object.entries(signedIn)) localStorage.setItem(key, value);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const events: string[] = [];
@@ -35,6 +37,7 @@ function setUp() {
     return new Promise<boolean>((resolve) => (answer = (role) => resolve(role === 'confirm')));
   });
   const toasts = {
+    failure: vi.fn(async (message: string) => void events.push(`failure toast ${message}`)),
     success: vi.fn(async (message: string) => {
       events.push(`toast ${message}`);
       return { closed: new Promise<void>((resolve) => (closeToast = resolve)) };
@@ -54,6 +57,7 @@ function setUp() {
       { provide: ToastService, useValue: toasts },
       { provide: SignOutService, useValue: signOut },
       provideFakes({ native, nav, lang: new FakeLang({ code: 'en' }) }),
+      { provide: NetworkStatus, useValue: { online$: of(online) } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new UserinfoViewPage());
@@ -121,16 +125,28 @@ describe('UserinfoViewPage: name change', () => {
     expect(JSON.parse(stored()['userinfo']).realName).toBe('');
   });
 
-  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
-    ['HTTP 400', (r) => r.flush({ message: 'InvalidRequest' }, { status: 400, statusText: 'Bad Request' })],
-    ['HTTP 500', (r) => r.flush({ message: 'InjectedFault' }, { status: 500, statusText: 'Server Error' })],
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void, string[]]>([
+    ['HTTP 400', (r) => r.flush({ message: 'InvalidRequest' }, { status: 400, statusText: 'Bad Request' }), []],
+    ['HTTP 500', (r) => r.flush({ message: 'InjectedFault' }, { status: 500, statusText: 'Server Error' }), []],
+    // A 2xx that says no: the name typed must not be stored as if it had been saved.
+    ['a refusal', (r) => r.flush({ success: false }), ['alert Common.UpdateFailed / undefined']],
+    [
+      'a refusal beside a record',
+      (r) => r.flush({ ...demo, realName: 'Pump Keeper', success: false }),
+      ['alert Common.UpdateFailed / undefined'],
+    ],
+    [
+      'no answer in time',
+      (r) => r.error(new ProgressEvent('timeout'), { status: 0, statusText: TIMED_OUT }),
+      ['failure toast Request.NoAnswer'],
+    ],
   ])(
     '%s: closes the indicator, stays, keeps the stored record; the next Save sends the name again',
-    async (_c, end) => {
+    async (_c, end, told) => {
       const ctx = setUp();
       ctx.page.form.controls.realName.setValue('Pump Keeper');
       await Promise.all([ctx.page.modifyName(), vi.waitFor(() => ctx.http.expectOne(USER)).then(end)]);
-      expect(ctx.events).toEqual(['loading', 'dismiss']);
+      expect(ctx.events).toEqual(['loading', 'dismiss', ...told]);
       expect(stored()['userinfo']).toBe(signedIn.userinfo);
       expect(ctx.nav.navigateBack).not.toHaveBeenCalled();
       expect(ctx.page.form.controls.realName.value).toBe('Pump Keeper');
@@ -244,18 +260,43 @@ describe('UserinfoViewPage: account cancellation', () => {
     expect(ctx.events.slice(-2)).toEqual(['toast Mine.AccountCancellationSuccess', 'reset {"forgetUser":true}']);
   });
 
-  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
-    ['HTTP 500', (r) => r.flush({ message: 'InjectedFault' }, { status: 500, statusText: 'Server Error' })],
-    ['HTTP 403', (r) => r.flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' })],
-    ['a lost connection', (r) => r.error(new ProgressEvent('error'))],
-  ])('refused by %s: closes the indicator, alerts without a title, clears nothing', async (_c, end) => {
+  const refusedAlert = 'alert Mine.AccountCancellationFailed / undefined';
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void, string]>([
+    [
+      'HTTP 500',
+      (r) => r.flush({ message: 'InjectedFault' }, { status: 500, statusText: 'Server Error' }),
+      refusedAlert,
+    ],
+    ['HTTP 403', (r) => r.flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' }), refusedAlert],
+    ['a lost connection', (r) => r.error(new ProgressEvent('error')), refusedAlert],
+    // A 2xx that says no: the account is still there, so the sign-in stays.
+    ['a 200 of success false', (r) => r.flush({ success: false }), refusedAlert],
+    ['a 200 of success false with a message', (r) => r.flush({ success: false, message: 'HasDevices' }), refusedAlert],
+    // Whether it was done is not known: the time-out's own toast says so, and no failure is claimed.
+    [
+      'no answer in time',
+      (r) => r.error(new ProgressEvent('timeout'), { status: 0, statusText: TIMED_OUT }),
+      'failure toast Request.NoAnswer',
+    ],
+  ])('refused by %s: closes the indicator, says so, clears nothing', async (_c, end, said) => {
     const ctx = setUp();
     const deleting = ctx.page.deleteAccount();
     await ctx.answer('confirm');
     end(await vi.waitFor(() => ctx.http.expectOne(DELETE)));
     await deleting;
-    expect(ctx.events).toEqual(['ask', 'loading', 'dismiss', 'alert Mine.AccountCancellationFailed / undefined']);
+    expect(ctx.events).toEqual(['ask', 'loading', 'dismiss', said]);
+    expect(ctx.toasts.success).not.toHaveBeenCalled();
     expect(ctx.signOut.reset).not.toHaveBeenCalled();
+    expect(stored()).toEqual(signedIn);
+  });
+
+  it('offline: sends nothing, shows no indicator, says so and claims no failure', async () => {
+    const ctx = setUp(false);
+    const deleting = ctx.page.deleteAccount();
+    await ctx.answer('confirm');
+    await deleting;
+    ctx.http.expectNone(DELETE);
+    expect(ctx.events).toEqual(['ask', 'failure toast Request.Offline']);
     expect(stored()).toEqual(signedIn);
   });
 

@@ -16,6 +16,7 @@ import { UserRecord } from '../../core/account/account.models';
 import { UserAccountService } from '../../core/account/user-account.service';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { RequestRunner } from '../../core/http/requests';
+import { isRefusal } from '../../core/http/refusal';
 import { LangService } from '../../core/lang/lang.service';
 import { LocalStoreService } from '../../core/local-store.service';
 import { NativeService } from '../../core/native/native.service';
@@ -86,9 +87,15 @@ export class UserinfoViewPage extends OnScreenPage {
       const outcome = await this.requests.run(this.accounts.modifyUser(sent), {
         loading: true,
         unreadableIsDone: true,
+        action: true,
       });
       // A failure (a 400 has shown its toast) keeps the stored record; signed out: the reset has taken over.
       if (outcome.kind !== 'answer') return;
+      if (isRefusal(outcome.value)) {
+        // Refused: nothing is stored and the name stays as typed, for another try.
+        await this.native.showAlert(this.lang.get('Common.UpdateFailed'));
+        return;
+      }
       // An answer that is not a user record still means the change was made: the record sent is kept.
       const saved = isUserRecord(outcome.value) ? outcome.value : sent;
       this.store.set('userinfo', recordToStore(saved));
@@ -104,15 +111,24 @@ export class UserinfoViewPage extends OnScreenPage {
     await this.busy.run(async () => {
       if (!(await this.native.confirm(this.lang.get('Mine.DeleteComfirm')))) return;
       // Any 2xx means the account is gone, also when its body cannot be read.
-      const outcome = await this.requests.run(this.accounts.deleteUser(), { loading: true, unreadableIsDone: true });
+      const outcome = await this.requests.run(this.accounts.deleteUser(), {
+        loading: true,
+        unreadableIsDone: true,
+        action: true,
+      });
       switch (outcome.kind) {
         case 'failed':
-          // Nothing is cleared: the user stays signed in.
-          await this.native.showAlert(this.lang.get('Mine.AccountCancellationFailed'));
+          // Nothing is cleared: the user stays signed in. No network or no answer in time has been told already.
+          if (!outcome.told) await this.native.showAlert(this.lang.get('Mine.AccountCancellationFailed'));
           return;
         case 'signedOut':
           return; // the sign-out reset has taken over
         case 'answer':
+          if (isRefusal(outcome.value)) {
+            // The service keeps the account: so does the phone.
+            await this.native.showAlert(this.lang.get('Mine.AccountCancellationFailed'));
+            return;
+          }
           // Toasts outlive a root navigation, so the reset starts as soon as the toast is up:
           // nothing can be done any more on the screens of an account that is gone.
           try {

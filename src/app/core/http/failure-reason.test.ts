@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
-import { failureReason } from './failure-reason';
+import { failureReason, isTimedOut } from './failure-reason';
 import { TIMED_OUT } from './timeout.interceptor';
 
 const secret = { token: 'jwt-secret', password: 'orvane2026' };
@@ -25,5 +25,16 @@ describe('failureReason', () => {
   ])('%s', (_name, failure, reason) => {
     expect(failureReason(failure)).toBe(reason);
     expect(failureReason(failure)).not.toMatch(/jwt-secret|orvane2026/);
+  });
+});
+
+describe('isTimedOut', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the time-out', new HttpErrorResponse({ status: 0, statusText: TIMED_OUT }), true],
+    ['a dropped connection', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }), false],
+    ['a 504 from a gateway', new HttpErrorResponse({ status: 504, statusText: TIMED_OUT }), false],
+    ['a thrown text', TIMED_OUT, false],
+  ])('%s', (_name, failure, timedOut) => {
+    expect(isTimedOut(failure)).toBe(timedOut);
   });
 });

@@ -11,10 +11,15 @@ const MAX_REASON = 200;
  */
 export function failureReason(failure: unknown): string {
   if (failure instanceof HttpErrorResponse) {
-    if (failure.status === 0) return failure.statusText === TIMED_OUT ? 'no answer in time' : 'no connection';
+    if (failure.status === 0) return isTimedOut(failure) ? 'no answer in time' : 'no connection';
     if (failure.status >= 200 && failure.status < 300) return `HTTP ${failure.status} with an unreadable body`;
     return `HTTP ${failure.status}`;
   }
   const text = failure instanceof Error ? failure.message || failure.name : typeof failure;
   return text.length > MAX_REASON ? `${text.slice(0, MAX_REASON)}…` : text;
+}
+
+/** Whether a request failed for want of an answer within the time-out. */
+export function isTimedOut(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && failure.status === 0 && failure.statusText === TIMED_OUT;
 }

@@ -1,17 +1,29 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { EMPTY, Observable, Subject, of, throwError } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { FakeNative, provideFakes } from '../../../testing';
+import { NetworkStatus } from '../../platform/network-status';
+import { FakeLang, FakeNative, provideFakes } from '../../../testing';
+import { ToastService } from '../toast.service';
 import { UserWork } from '../user-work';
 import { RequestRunner, RunOptions } from './requests';
+import { TIMED_OUT } from './timeout.interceptor';
 
-function setUp() {
+function setUp(online$: Observable<boolean> = of(true)) {
   const events: string[] = [];
   const native = new FakeNative();
   native.showLoading.mockImplementation(async () => void events.push('show'));
   native.loadingDismiss.mockImplementation(async () => void events.push('dismiss'));
-  TestBed.configureTestingModule({ providers: provideFakes({ native }) });
+  const lang = new FakeLang();
+  lang.get.mockImplementation((key) => `<${key}>`);
+  const toasts = { failure: async (message: string) => void events.push(`failure toast ${message}`) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakes({ native, lang }),
+      { provide: ToastService, useValue: toasts },
+      { provide: NetworkStatus, useValue: { online$ } },
+    ],
+  });
   return { runner: TestBed.inject(RequestRunner), events };
 }
 
@@ -104,5 +116,72 @@ describe('RequestRunner', () => {
     expect(work.busy()).toBe(false);
     answers.next(1);
     await outcome;
+  });
+
+  describe("a person's action", () => {
+    const timedOut = new HttpErrorResponse({ status: 0, statusText: TIMED_OUT });
+    const dropped = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+    const mayBeDone = { timedOut: 'Request.NoAnswerBinding' };
+
+    it.each<[string, Observable<unknown>, RunOptions, unknown, string[]]>([
+      [
+        'timed out: told after the indicator has closed',
+        throwError(() => timedOut),
+        { loading: true, action: true },
+        { kind: 'failed', error: timedOut, told: true },
+        ['show', 'dismiss', 'failure toast <Request.NoAnswer>'],
+      ],
+      [
+        'timed out, where the service may have acted: its own text',
+        throwError(() => timedOut),
+        { loading: true, action: mayBeDone },
+        { kind: 'failed', error: timedOut, told: true },
+        ['show', 'dismiss', 'failure toast <Request.NoAnswerBinding>'],
+      ],
+      [
+        'timed out, not an action: nothing told',
+        throwError(() => timedOut),
+        { loading: true },
+        { kind: 'failed', error: timedOut },
+        ['show', 'dismiss'],
+      ],
+      [
+        'a dropped connection: left to the screen',
+        throwError(() => dropped),
+        { loading: true, action: true },
+        { kind: 'failed', error: dropped },
+        ['show', 'dismiss'],
+      ],
+      ['an answer', of({ a: 1 }), { action: true }, { kind: 'answer', value: { a: 1 } }, []],
+      ['the bare end after 401', EMPTY, { action: true }, { kind: 'signedOut' }, []],
+    ])('%s', async (_name, request$, options, expected, events) => {
+      const t = setUp();
+      expect(await t.runner.run(request$, options)).toEqual(expected);
+      expect(t.events).toEqual(events);
+    });
+
+    it('sends nothing and shows no indicator while offline, and says so at once', async () => {
+      const network = new BehaviorSubject(false);
+      const t = setUp(network);
+      let subscribed = 0;
+      const request$ = new Observable<number>((subscriber) => {
+        subscribed += 1;
+        subscriber.next(1);
+        subscriber.complete();
+      });
+      const outcome = await t.runner.run(request$, { loading: true, action: mayBeDone });
+      expect(outcome).toMatchObject({ kind: 'failed', told: true });
+      expect(subscribed).toBe(0);
+      expect(t.events).toEqual(['failure toast <Request.Offline>']);
+
+      // A request that is no one's action goes out all the same; so do actions once the network is back.
+      expect(await t.runner.run(request$)).toEqual({ kind: 'answer', value: 1 });
+      network.next(true);
+      expect(await t.runner.run(request$, { loading: true, action: true })).toEqual({ kind: 'answer', value: 1 });
+      expect(subscribed).toBe(2);
+      network.next(false);
+      expect(await t.runner.run(request$, { action: true })).toMatchObject({ kind: 'failed', told: true });
+      expect(subscribed).toBe(2);
+    });
   });
 });

@@ -1,17 +1,29 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
+import { NetworkStatus } from '../../platform/network-status';
+import { LangService } from '../lang/lang.service';
 import { NativeService } from '../native/native.service';
+import { ToastService } from '../toast.service';
 import { UserWork } from '../user-work';
+import { isTimedOut } from './failure-reason';
 
 /**
  * How a request ended, as a screen must handle it: an answer, a failure, or
  * the bare end after HTTP 401, when the sign-out reset has already taken over.
+ * `told`: the person has been told why it failed (no network, no answer in
+ * time); the screen adds nothing of its own.
  */
 export type Outcome<T> =
   | { readonly kind: 'answer'; readonly value: T }
-  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'failed'; readonly error: unknown; readonly told?: true }
   | { readonly kind: 'signedOut' };
+
+/** What a person sees when an action of theirs gets no answer in time (a catalogue key). */
+export interface ActionTexts {
+  /** For an action that the service may have carried out all the same: to check before trying again. */
+  readonly timedOut: string;
+}
 
 export interface RunOptions {
   /**
@@ -26,17 +38,48 @@ export interface RunOptions {
    * acted all the same.
    */
   readonly unreadableIsDone?: boolean;
+  /**
+   * The request is a person's own action (a tap on Login, Save, Confirm...).
+   * While the network port reports no network it is not sent: a toast says so
+   * at once. One that gets no answer in time is told in a toast as well.
+   */
+  readonly action?: true | ActionTexts;
 }
+
+/** The texts of a person's action that failed for want of a network or of an answer. */
+export const REQUEST_TEXTS = { offline: 'Request.Offline', timedOut: 'Request.NoAnswer' } as const;
+
+/** The `statusText` of an action that was not sent for want of a network. */
+export const NOT_SENT_OFFLINE = 'Not sent: offline';
 
 /** Runs the requests of screens and names their outcome. */
 @Injectable({ providedIn: 'root' })
 export class RequestRunner {
   private readonly native = inject(NativeService);
   private readonly work = inject(UserWork);
+  // Looked up when an action first needs them: requests that are no one's action need none of them.
+  private readonly injector = inject(Injector);
+  private online: boolean | undefined;
 
   run<T>(request$: Observable<T>, options: RunOptions & { unreadableIsDone: true }): Promise<Outcome<T | null>>;
   run<T>(request$: Observable<T>, options?: RunOptions): Promise<Outcome<T>>;
   async run<T>(request$: Observable<T>, options: RunOptions = {}): Promise<Outcome<T | null>> {
+    const action = options.action;
+    // The toasts are not waited for: the action is over, and a tap that tries again must not meet it still busy.
+    if (action && !this.isOnline()) {
+      void this.tell(REQUEST_TEXTS.offline);
+      const error = new HttpErrorResponse({ status: 0, statusText: NOT_SENT_OFFLINE });
+      return { kind: 'failed', error, told: true };
+    }
+    const outcome = await this.send(request$, options);
+    if (action && outcome.kind === 'failed' && isTimedOut(outcome.error)) {
+      void this.tell(action === true ? REQUEST_TEXTS.timedOut : action.timedOut);
+      return { ...outcome, told: true };
+    }
+    return outcome;
+  }
+
+  private async send<T>(request$: Observable<T>, options: RunOptions): Promise<Outcome<T | null>> {
     const ended = options.loading ? this.work.requestStarted() : undefined;
     try {
       if (options.loading) await this.native.showLoading();
@@ -48,6 +91,24 @@ export class RequestRunner {
     } finally {
       if (options.loading) await this.native.loadingDismiss();
       ended?.();
+    }
+  }
+
+  /** The network port's last word; watched from the first action on, online until it says otherwise. */
+  private isOnline(): boolean {
+    if (this.online === undefined) {
+      this.online = true;
+      // Kept for the life of the app, like the runner itself.
+      this.injector.get(NetworkStatus).online$.subscribe((online) => (this.online = online));
+    }
+    return this.online;
+  }
+
+  private async tell(key: string): Promise<void> {
+    try {
+      await this.injector.get(ToastService).failure(this.injector.get(LangService).get(key));
+    } catch {
+      console.warn('The failure toast could not be shown');
     }
   }
 }

@@ -29,7 +29,7 @@ describe('bindReaction', () => {
   it('reads the status of an object answer and refuses any other', () => {
     expect(statusCodeOf({ statusCode: 6, message: 'AlreadyBound' })).toBe(6);
     expect(statusCodeOf({})).toBeUndefined();
-    for (const answer of [null, 'ok', [1]]) expect(() => statusCodeOf(answer)).toThrow(TypeError);
+    for (const answer of [null, undefined, 'ok', 1, [1]]) expect(statusCodeOf(answer)).toBeUndefined();
   });
 });
 

@@ -26,10 +26,12 @@ export function bindReaction(statusCode: unknown): BindReaction {
   }
 }
 
-/** The status code of a bind or unbind answer; throws when the answer is not an object. */
+/**
+ * The status code of a bind or unbind answer; none when the answer is not an
+ * object (an empty or unreadable body), which the screens take as a failed binding.
+ */
 export function statusCodeOf(answer: unknown): unknown {
-  if (!isRecord(answer)) throw new TypeError('binding: the answer is not an object');
-  return answer['statusCode'];
+  return isRecord(answer) ? answer['statusCode'] : undefined;
 }
 
 /** The bind request for the (normalised) form: the name only when one was entered. */

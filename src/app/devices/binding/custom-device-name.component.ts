@@ -10,6 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { RequestRunner } from '../../core/http/requests';
+import { isRefusal } from '../../core/http/refusal';
+import { NativeService } from '../../core/native/native.service';
 import { LangService } from '../../core/lang/lang.service';
 import { ToastService } from '../../core/toast.service';
 import { DeviceApiService } from '../device-api.service';
@@ -143,6 +145,7 @@ export class CustomDeviceNameComponent implements OnInit {
   private readonly api = inject(DeviceApiService);
   private readonly requests = inject(RequestRunner);
   private readonly toasts = inject(ToastService);
+  private readonly native = inject(NativeService);
   private readonly lang = inject(LangService);
 
   readonly max = NAME_MAX;
@@ -163,15 +166,20 @@ export class CustomDeviceNameComponent implements OnInit {
     void this.overlay.dismiss(undefined, 'cancel');
   }
 
-  /** Sends the name as typed (an empty one too); every answer counts as done. */
+  /** Sends the name as typed (an empty one too); every answer but a refusal counts as done. */
   confirm(): Promise<void> {
     return this.guard
       .run(async () => {
         const userDefinedName = this.name.value ?? '';
         const request = this.api.changeDeviceName({ deviceId: this.device.deviceId, userDefinedName });
-        const outcome = await this.requests.run(request, { loading: true, unreadableIsDone: true });
+        const outcome = await this.requests.run(request, { loading: true, unreadableIsDone: true, action: true });
         switch (outcome.kind) {
           case 'answer':
+            if (isRefusal(outcome.value)) {
+              // Refused: the dialog stays open with the name as typed.
+              await this.native.showAlert(this.lang.get('Common.OperateFailed'));
+              return;
+            }
             await this.toasts.successThen(this.lang.get('Common.OperateSucceed'));
             await this.overlay.dismiss(userDefinedName, 'confirm');
             return;

@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT } from '../../core/config';
 import { ToastService } from '../../core/toast.service';
-import { FakeLang, provideFakes } from '../../../testing';
+import { FakeLang, FakeNative, provideFakes } from '../../../testing';
 import type { DeviceRecord } from '../models';
 import { DeviceActions } from './device-actions';
 
@@ -20,23 +20,29 @@ const DEVICE: DeviceRecord = {
 
 afterEach(() => TestBed.resetTestingModule());
 
+function setUp() {
+  const lang = new FakeLang();
+  lang.publish('en');
+  const sheet = { present: async () => undefined, onDidDismiss: async () => ({ data: 'unbind' }) };
+  const native = new FakeNative();
+  const toasts = { successThen: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      DeviceActions,
+      { provide: ActionSheetController, useValue: { create: async () => sheet } },
+      { provide: ToastService, useValue: toasts },
+      provideFakes({ native, lang }),
+    ],
+  });
+  return { backend: TestBed.inject(HttpTestingController), actions: TestBed.inject(DeviceActions), native, toasts };
+}
+
 describe('DeviceActions', () => {
   it('unbinds with exactly the unbind type, the serial number and the signed-in user', async () => {
-    const lang = new FakeLang();
-    lang.publish('en');
-    const sheet = { present: async () => undefined, onDidDismiss: async () => ({ data: 'unbind' }) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        DeviceActions,
-        { provide: ActionSheetController, useValue: { create: async () => sheet } },
-        { provide: ToastService, useValue: { successThen: async () => undefined } },
-        provideFakes({ native: true, lang }),
-      ],
-    });
-    const backend = TestBed.inject(HttpTestingController);
-    const done = TestBed.inject(DeviceActions).open(DEVICE, 'u-1', 'en');
+    const { backend, actions } = setUp();
+    const done = actions.open(DEVICE, 'u-1', 'en');
     const request = await vi.waitFor(() => backend.expectOne(`${API_ROOT}/Device/DeviceBindingOrUnUser`));
     expect(request.request.method).toBe('POST');
     // Exactly these members: no name, nor anything else of the device record.
@@ -44,5 +50,21 @@ describe('DeviceActions', () => {
     request.flush({ statusCode: 1 });
     await expect(done).resolves.toBe('unbound');
     backend.verify();
+  });
+
+  it.each<[string, (r: TestRequest) => void]>([
+    ['another status code', (r) => r.flush({ statusCode: 0 })],
+    ['a status code as text', (r) => r.flush({ statusCode: '1' })],
+    ['an empty body', (r) => r.flush(null)],
+    ['a body that is not an object', (r) => r.flush('ok')],
+    ['a list', (r) => r.flush([{ statusCode: 1 }])],
+    ['a 200 whose body cannot be read', (r) => r.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' })],
+  ])('an unbind answered with %s shows "Device binding failed" and changes nothing', async (_name, end) => {
+    const { backend, actions, native, toasts } = setUp();
+    const done = actions.open(DEVICE, 'u-1', 'en');
+    end(await vi.waitFor(() => backend.expectOne(`${API_ROOT}/Device/DeviceBindingOrUnUser`)));
+    await expect(done).resolves.toBeUndefined();
+    expect(native.showAlert).toHaveBeenCalledExactlyOnceWith('DeviceBinding.BindFail');
+    expect(toasts.successThen).not.toHaveBeenCalled();
   });
 });

@@ -9,7 +9,6 @@ import { DeviceApiService } from '../device-api.service';
 import type { DeviceRecord } from '../models';
 import { sheetHeader, statusCodeOf, unbindHeader, unbindRequest } from './binding-rules';
 import { CustomDeviceNameComponent } from './custom-device-name.component';
-import { failureReason } from '../../core/http/failure-reason';
 
 /** What a device's actions changed: the list reloads after either. */
 export type DeviceChange = 'renamed' | 'unbound';
@@ -79,18 +78,14 @@ export class DeviceActions {
       this.lang.get('DeviceBinding.SureUnbinding'),
     );
     if (!sure) return false;
+    // A 2xx whose body cannot be read is an answer without a status code: the unbind failed.
     const outcome = await this.requests.run(this.api.handleDeviceBinding(unbindRequest(device, userId)), {
       loading: true,
+      unreadableIsDone: true,
+      action: true,
     });
     if (outcome.kind !== 'answer') return false;
-    let code: unknown;
-    try {
-      code = statusCodeOf(outcome.value);
-    } catch (error) {
-      console.warn(`unbind: ${failureReason(error)}`);
-      return false;
-    }
-    if (code !== 1) {
+    if (statusCodeOf(outcome.value) !== 1) {
       await this.native.showAlert(this.lang.get('DeviceBinding.BindFail'));
       return false;
     }

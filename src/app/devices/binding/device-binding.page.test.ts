@@ -1,7 +1,12 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { API_ROOT, requestTimeout } from '../../core/config';
+import { provideServiceClient } from '../../core/http/provide-http';
+import { NetworkStatus } from '../../platform/network-status';
 import { ToastService } from '../../core/toast.service';
 import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
 import { DeviceApiService } from '../device-api.service';
@@ -75,6 +80,23 @@ describe('DeviceBindingPage', () => {
     expect(t.nav.pop).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (answer: Subject<unknown>) => void]>([
+    ['an empty body', (a) => (a.next(null), a.complete())],
+    ['a body that is not an object', (a) => (a.next('ok'), a.complete())],
+    ['a list', (a) => (a.next([{ statusCode: 1 }]), a.complete())],
+    ['a 200 whose body cannot be read', (a) => a.error(new HttpErrorResponse({ status: 200, error: 'not json' }))],
+  ])('%s: "Device binding failed" without a header, and the form keeps what was typed', async (_name, end) => {
+    const t = setUp();
+    t.fill('ORV1', 'Cellar');
+    const done = t.page.binding();
+    await vi.waitFor(() => expect(t.sent).toHaveLength(1));
+    end(t.sent[0].answer);
+    await done;
+    expect(t.native.showAlert).toHaveBeenCalledExactlyOnceWith('DeviceBinding.BindFail', undefined);
+    expect(t.toasts.successThen).not.toHaveBeenCalled();
+    expect(t.page.form.getRawValue()).toEqual({ deviceSN: 'ORV1', name: 'Cellar' });
+  });
+
   it('sends one trimmed request for a double tap, and goes back once the success toast has closed', async () => {
     const t = setUp();
     t.fill('  ORV1 ', '   ');
@@ -134,5 +156,78 @@ describe('DeviceBindingPage', () => {
     await t.page.serial.scan();
     expect(t.page.form.controls.deviceSN.value).toBe('ORV2407D0021');
     error.mockRestore();
+  });
+});
+
+describe('DeviceBindingPage through the service client', () => {
+  const BIND = `${API_ROOT}/Device/DeviceBindingOrUnUser`;
+
+  function rendered(online: boolean) {
+    localStorage.setItem('userId', 'u-1');
+    const events: string[] = [];
+    const native = new FakeNative();
+    native.showAlert.mockImplementation(async (message) => void events.push(`alert ${message}`));
+    native.showLoading.mockImplementation(async () => void events.push('loading'));
+    native.loadingDismiss.mockImplementation(async () => void events.push('dismiss'));
+    const toasts = {
+      successThen: vi.fn(async (message: string) => void events.push(`toast ${message}`)),
+      failure: vi.fn(async (message: string) => void events.push(`failure toast ${message}`)),
+    };
+    const lang = new FakeLang();
+    lang.publish('en');
+    TestBed.configureTestingModule({
+      providers: [
+        provideServiceClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        provideFakes({ native, nav: true, lang }),
+        { provide: ToastService, useValue: toasts },
+        { provide: QrScanner, useValue: { scan: vi.fn() } },
+        { provide: NetworkStatus, useValue: { online$: of(online) } },
+      ],
+    });
+    const fixture = TestBed.createComponent(DeviceBindingPage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    page.form.setValue({ deviceSN: 'ORV1', name: 'Cellar' });
+    // The Binding button submits the form.
+    const tap = () =>
+      (fixture.nativeElement as HTMLElement)
+        .querySelector('form')!
+        .dispatchEvent(new Event('submit', { cancelable: true }));
+    return { page, events, tap, backend: TestBed.inject(HttpTestingController) };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('says that no answer came in time, that the device may be bound, and keeps the form', async () => {
+    vi.useFakeTimers();
+    const t = rendered(true);
+    t.tap();
+    const request = await vi.waitFor(() => t.backend.expectOne(BIND));
+    // (finding the request has moved the clock on by a few of its polling steps)
+    await vi.advanceTimersByTimeAsync(requestTimeout - 1000);
+    expect(request.cancelled).toBe(false);
+    expect(t.events).toEqual(['loading']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(t.events).toHaveLength(3));
+    expect(request.cancelled).toBe(true);
+    expect(t.events).toEqual(['loading', 'dismiss', 'failure toast Request.NoAnswerBinding']);
+    expect(t.page.form.getRawValue()).toEqual({ deviceSN: 'ORV1', name: 'Cellar' });
+    t.backend.verify();
+  });
+
+  it('offline: sends nothing, shows no indicator, says so at once and keeps the form', async () => {
+    const t = rendered(false);
+    t.tap();
+    await vi.waitFor(() => expect(t.events).toEqual(['failure toast Request.Offline']));
+    await new Promise((resolve) => setTimeout(resolve));
+    t.backend.expectNone(BIND);
+    expect(t.events).toEqual(['failure toast Request.Offline']);
+    expect(t.page.form.getRawValue()).toEqual({ deviceSN: 'ORV1', name: 'Cellar' });
+    // A second tap, still offline, says it again.
+    t.tap();
+    await vi.waitFor(() => expect(t.events).toHaveLength(2));
+    t.backend.verify();
   });
 });

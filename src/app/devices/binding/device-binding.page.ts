@@ -26,7 +26,6 @@ import { NAME_MAX } from './custom-device-name.component';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
 import { OnScreenPage } from '../../shell/forms/on-screen-page';
 import { SN_MAX, serialControl, serialScan } from '../../shell/forms/serial-field';
-import { failureReason } from '../../core/http/failure-reason';
 import { trackTypedInput } from '../../shell/forms/typed-input';
 
 /** Binds a device to the account by its serial number, typed or read from its QR code, with an optional name. */
@@ -86,16 +85,15 @@ export class DeviceBindingPage extends OnScreenPage {
       return;
     }
     const request = bindRequest(deviceSN, name, this.store.get('userId') ?? '');
-    const outcome = await this.requests.run(this.api.handleDeviceBinding(request), { loading: true });
+    // A 2xx whose body cannot be read is an answer without a status code: the binding failed.
+    const outcome = await this.requests.run(this.api.handleDeviceBinding(request), {
+      loading: true,
+      unreadableIsDone: true,
+      action: { timedOut: 'Request.NoAnswerBinding' },
+    });
     // A failure keeps the form as it is; an HTTP 400 has shown its toast already.
     if (outcome.kind !== 'answer') return;
-    let reaction;
-    try {
-      reaction = bindReaction(statusCodeOf(outcome.value));
-    } catch (error) {
-      console.warn(`bind: ${failureReason(error)}`);
-      return;
-    }
+    const reaction = bindReaction(statusCodeOf(outcome.value));
     if (reaction.kind === 'alert') {
       await this.native.showAlert(t(reaction.message), reaction.header && t(reaction.header));
       return;
