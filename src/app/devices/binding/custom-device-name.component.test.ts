@@ -6,10 +6,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT } from '../../core/config';
 import { TIMED_OUT } from '../../core/http/timeout.interceptor';
-import { LangService } from '../../core/lang/lang.service';
-import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
-import { FakeLang } from '../../shell/footer-menu/fake-lang.testing';
+import { FakeLang, FakeNative, provideFakes } from '../../../testing';
 import type { DeviceRecord } from '../models';
 import { CustomDeviceNameComponent } from './custom-device-name.component';
 
@@ -27,11 +25,10 @@ function setUp() {
   const events: string[] = [];
   const lang = new FakeLang();
   lang.publish('en');
-  const native = {
-    showAlert: vi.fn(async (message: string) => void events.push(`alert ${message}`)),
-    showLoading: vi.fn(async () => void events.push('loading')),
-    loadingDismiss: vi.fn(async () => void events.push('dismiss')),
-  };
+  const native = new FakeNative();
+  native.showAlert.mockImplementation(async (message) => void events.push(`alert ${message}`));
+  native.showLoading.mockImplementation(async () => void events.push('loading'));
+  native.loadingDismiss.mockImplementation(async () => void events.push('dismiss'));
   const toasts = {
     successThen: vi.fn(async (message: string) => void events.push(`toast ${message}`)),
     failure: vi.fn(async (message: string) => void events.push(`failure toast ${message}`)),
@@ -45,9 +42,8 @@ function setUp() {
       provideHttpClientTesting(),
       provideTranslateService(),
       { provide: IonModalToken, useValue: overlay },
-      { provide: NativeService, useValue: native },
+      provideFakes({ native, lang }),
       { provide: ToastService, useValue: toasts },
-      { provide: LangService, useValue: lang },
     ],
   });
   const fixture = TestBed.createComponent(CustomDeviceNameComponent);

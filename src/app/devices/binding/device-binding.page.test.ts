@@ -164,6 +164,7 @@ describe('DeviceBindingPage through the service client', () => {
 
   function rendered(online: boolean) {
     localStorage.setItem('userId', 'u-1');
+    localStorage.setItem('token', 't');
     const events: string[] = [];
     const native = new FakeNative();
     native.showAlert.mockImplementation(async (message) => void events.push(`alert ${message}`));
