@@ -132,12 +132,22 @@ const SIGNED_IN: readonly Screen[] = [
   {
     name: 'alarm list, stale',
     path: '/alarm-list',
-    arrange: (sim) => sim.fault({ path: 'Alarm/PagedQuery', kind: 'malformed', count: 1000 }),
-    ready: async (page) => {
+    // The history arrives once, then its refreshes fail: it stays on screen under the stale banner. The fault
+    // comes in `ready`; an `arrange` that does nothing still has it cleared before each scheme's turn.
+    arrange: async () => undefined,
+    ready: async (page, _lang, sim) => {
+      await expect(page.locator('app-repairorder-list-page section.history app-alarm-card').first()).toBeVisible();
+      await sim.fault({ path: 'Alarm/PagedQuery', kind: 'malformed', count: 1000 });
       await expect(page.locator('app-repairorder-list-page [data-testid="stale-banner"]')).toBeVisible({
         timeout: 15_000,
       });
     },
+  },
+  {
+    name: 'alarm list, history failed',
+    path: '/alarm-list',
+    arrange: (sim) => sim.fault({ path: 'Alarm/PagedQuery', kind: 'malformed', count: 1000 }),
+    ready: visible('app-repairorder-list-page [data-testid="list-retry"]'),
   },
   {
     name: 'alarm list, no device',
