@@ -96,16 +96,7 @@ export class ToastService {
 
   /** Shows a failure toast; resolves once it is on screen. */
   async failure(message: string): Promise<void> {
-    const toast = await (
-      await this.toasts()
-    ).create({
-      message: toastText(message),
-      duration: failureToastDuration,
-      icon: 'alert-circle-outline',
-      color: 'danger',
-      position: 'middle',
-    });
-    await toast.present();
+    await (await this.failureToast(message)).present();
   }
 
   /**
@@ -114,15 +105,7 @@ export class ToastService {
    */
   async failureThen(message: string): Promise<void> {
     try {
-      const toast = await (
-        await this.toasts()
-      ).create({
-        message: toastText(message),
-        duration: failureToastDuration,
-        icon: 'alert-circle-outline',
-        color: 'danger',
-        position: 'middle',
-      });
+      const toast = await this.failureToast(message);
       await toast.present();
       await toast.onDidDismiss();
     } catch {
@@ -150,5 +133,16 @@ export class ToastService {
       chosen: toast.onDidDismiss().then(({ role }) => role === 'action'),
       dismiss: async () => void (await toast.dismiss()),
     };
+  }
+
+  /** A failure toast, made and not yet shown. */
+  private async failureToast(message: string) {
+    return (await this.toasts()).create({
+      message: toastText(message),
+      duration: failureToastDuration,
+      icon: 'alert-circle-outline',
+      color: 'danger',
+      position: 'middle',
+    });
   }
 }
