@@ -18,6 +18,8 @@ interface Screen {
   readonly arrange?: (sim: SimControl) => Promise<unknown>;
   /** Brings the screen (or the dialog over it) up once `path` is open. */
   readonly ready: (page: Page, lang: Lang, sim: SimControl) => Promise<void>;
+  /** Ends what the screen keeps waiting (a held request) once it has been checked. */
+  readonly leave?: (page: Page) => Promise<void>;
 }
 
 const visible = (selector: string) => async (page: Page) => {
@@ -112,6 +114,14 @@ const SIGNED_IN: readonly Screen[] = [
     path: '/home',
     arrange: (sim) => sim.fault({ path: 'DeviceUserDefinedName/Query', kind: 'malformed' }),
     ready: visible('app-home-page [data-testid="list-retry"]'),
+  },
+  {
+    // The device list held back past 2 s: the indicator says what it waits for and offers Cancel.
+    name: 'real-time data, slow device list',
+    path: '/home',
+    arrange: (sim) => sim.fault({ path: 'DeviceUserDefinedName/Query', kind: 'delay', delayMs: 60_000, count: 2 }),
+    ready: visible('ion-loading .orv-loading-offer button'),
+    leave: (page) => page.locator('ion-loading .orv-loading-offer button').click(),
   },
   {
     name: 'real-time data, no device',
@@ -229,6 +239,7 @@ async function check(page: Page, sim: SimControl, screen: Screen, lang: Lang) {
   for (const colorScheme of ['light', 'dark'] as Scheme[]) {
     await open(page, sim, screen, lang, colorScheme);
     expect(await seriousViolations(page), `${screen.name}, ${lang}, ${colorScheme}`).toEqual([]);
+    await screen.leave?.(page);
   }
 }
 
@@ -314,6 +325,7 @@ test.describe('pictures', () => {
       await page.screenshot({ path: `${SHOTS}/${lang}-${scheme}-${width}/${name}.png`, scale: 'css' });
       const readme = README[`${screen.name}/${lang}/${scheme}/${width}`];
       if (readme) await page.screenshot({ path: `docs/screenshots/${readme}.png`, scale: 'css' });
+      await screen.leave?.(page);
       if (screen.arrange) await sim.clearFaults();
     }
   }

@@ -110,7 +110,10 @@ export class DeviceInfoService {
    */
   async loadDeviceList(): Promise<DeviceListResult> {
     if (!this.userId) this.userId = this.store.get('userId') ?? '';
-    const outcome = await this.requests.run(this.api.getAllDeviceList(this.userId), { loading: true });
+    const outcome = await this.requests.run(this.api.getAllDeviceList(this.userId), {
+      loading: true,
+      waitingFor: 'Waiting.DeviceList',
+    });
     switch (outcome.kind) {
       case 'answer':
         return Array.isArray(outcome.value)

@@ -19,6 +19,23 @@ export function failureReason(failure: unknown): string {
   return text.length > MAX_REASON ? `${text.slice(0, MAX_REASON)}…` : text;
 }
 
+/**
+ * The failure of a request that the person gave up waiting for (Cancel on the
+ * loading indicator, or the back button): it was cancelled, and nothing more
+ * comes of it.
+ */
+export class CancelledByUser extends Error {
+  constructor() {
+    super('cancelled by the user');
+    this.name = 'CancelledByUser';
+  }
+}
+
+/** Whether a request failed because the person gave up waiting for it. */
+export function isCancelled(failure: unknown): boolean {
+  return failure instanceof CancelledByUser;
+}
+
 /** Whether a request failed for want of an answer within the time-out. */
 export function isTimedOut(failure: unknown): boolean {
   return failure instanceof HttpErrorResponse && failure.status === 0 && failure.statusText === TIMED_OUT;

@@ -1,4 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, EMPTY, Observable, Subject, of, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
@@ -6,6 +7,7 @@ import { NetworkStatus } from '../../platform/network-status';
 import { FakeLang, FakeNative, provideFakes } from '../../../testing';
 import { ToastService } from '../toast.service';
 import { UserWork } from '../user-work';
+import { CancelledByUser, isCancelled } from './failure-reason';
 import { RequestRunner, RunOptions } from './requests';
 import { TIMED_OUT } from './timeout.interceptor';
 
@@ -22,9 +24,11 @@ function setUp(online$: Observable<boolean> = of(true)) {
       provideFakes({ native, lang }),
       { provide: ToastService, useValue: toasts },
       { provide: NetworkStatus, useValue: { online$ } },
+      provideHttpClient(),
+      provideHttpClientTesting(),
     ],
   });
-  return { runner: TestBed.inject(RequestRunner), events };
+  return { runner: TestBed.inject(RequestRunner), events, native };
 }
 
 const unreadable = new HttpErrorResponse({ status: 200, error: 'not json' });
@@ -182,6 +186,57 @@ describe('RequestRunner', () => {
       network.next(false);
       expect(await t.runner.run(request$, { action: true })).toMatchObject({ kind: 'failed', told: true });
       expect(subscribed).toBe(2);
+    });
+  });
+
+  describe('giving up waiting', () => {
+    /** A real request, as a screen sends it; the testing backend holds it until the test answers. */
+    function pending(options: RunOptions = { loading: true }) {
+      const t = setUp();
+      const http = TestBed.inject(HttpClient);
+      const backend = TestBed.inject(HttpTestingController);
+      const outcome = t.runner.run(http.get('/devices'), options);
+      return { ...t, backend, outcome };
+    }
+
+    it('cancels the request and names a failure that says so; the indicator closes, nothing is told', async () => {
+      const t = pending({ loading: true, action: true, waitingFor: 'Waiting.DeviceList' });
+      await Promise.resolve();
+      const request = t.backend.expectOne('/devices');
+      expect(t.native.giveUp).toHaveBeenCalledWith('<Waiting.DeviceList>');
+      t.native.gaveUp.next();
+      const outcome = await t.outcome;
+      expect(outcome).toEqual({ kind: 'failed', error: expect.any(CancelledByUser) });
+      expect(outcome.kind === 'failed' && isCancelled(outcome.error)).toBe(true);
+      expect(request.cancelled).toBe(true);
+      expect(t.events).toEqual(['show', 'dismiss']);
+      // Only the one request went out, and a second give-up finds nothing left to end.
+      t.native.gaveUp.next();
+      t.backend.verify();
+    });
+
+    it.each([
+      ['an answer', (request: { flush(body: unknown): void }) => request.flush([1])],
+      [
+        'a failure',
+        (request: { flush(body: unknown, opts: object): void }) =>
+          request.flush(null, { status: 500, statusText: 'x' }),
+      ],
+    ])('stops listening for Cancel and the back button once %s has come', async (_name, end) => {
+      const t = pending();
+      await Promise.resolve();
+      expect(t.native.gaveUp.observed).toBe(true);
+      end(t.backend.expectOne('/devices'));
+      await t.outcome;
+      expect(t.native.gaveUp.observed).toBe(false);
+      expect(t.native.giveUp).toHaveBeenCalledWith('<Waiting.Default>');
+    });
+
+    it('offers no Cancel for a request without the indicator', async () => {
+      const t = pending({});
+      t.backend.expectOne('/devices').flush([]);
+      await t.outcome;
+      expect(t.native.giveUp).not.toHaveBeenCalled();
     });
   });
 });

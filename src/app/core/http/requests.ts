@@ -1,12 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, map, race, take } from 'rxjs';
 import { NetworkStatus } from '../../platform/network-status';
 import { LangService } from '../lang/lang.service';
 import { NativeService } from '../native/native.service';
 import { ToastService } from '../toast.service';
 import { UserWork } from '../user-work';
-import { isTimedOut } from './failure-reason';
+import { CancelledByUser, isTimedOut } from './failure-reason';
 
 /**
  * How a request ended, as a screen must handle it: an answer, a failure, or
@@ -29,9 +29,16 @@ export interface RunOptions {
   /**
    * Shows the loading indicator before the request and closes it on every
    * outcome. Marks a request of the user: while it is on its way, `UserWork`
-   * counts it, and the web app offers no reload.
+   * counts it, and the web app offers no reload. The person may give up
+   * waiting (Cancel on the indicator, or the back button): the request is
+   * cancelled and fails with a `CancelledByUser` error.
    */
   readonly loading?: boolean;
+  /**
+   * What the indicator says it waits for once the request has taken a while
+   * (a catalogue key; `Waiting.Default` unless given).
+   */
+  readonly waitingFor?: string;
   /**
    * A 2xx answer whose body cannot be read counts as done, with the value
    * `null`: for requests whose answer is not needed, where the service has
@@ -48,6 +55,9 @@ export interface RunOptions {
 
 /** The texts of a person's action that failed for want of a network or of an answer. */
 export const REQUEST_TEXTS = { offline: 'Request.Offline', timedOut: 'Request.NoAnswer' } as const;
+
+/** What the indicator waits for when the caller names nothing of its own. */
+const WAITING_FOR = 'Waiting.Default';
 
 /** The `statusText` of an action that was not sent for want of a network. */
 export const NOT_SENT_OFFLINE = 'Not sent: offline';
@@ -83,7 +93,9 @@ export class RequestRunner {
     const ended = options.loading ? this.work.requestStarted() : undefined;
     try {
       if (options.loading) await this.native.showLoading();
-      const answer = await firstValueFrom(request$, { defaultValue: signedOut });
+      const answer = await firstValueFrom(options.loading ? this.untilGivenUp(request$, options) : request$, {
+        defaultValue: signedOut,
+      });
       return answer === signedOut ? { kind: 'signedOut' } : { kind: 'answer', value: answer as T };
     } catch (error) {
       if (options.unreadableIsDone && isUnreadableSuccess(error)) return { kind: 'answer', value: null };
@@ -92,6 +104,22 @@ export class RequestRunner {
       if (options.loading) await this.native.loadingDismiss();
       ended?.();
     }
+  }
+
+  /**
+   * The request, or a `CancelledByUser` failure as soon as the person gives up
+   * waiting; either way the other is unsubscribed, which cancels the request
+   * or takes the offer of Cancel away.
+   */
+  private untilGivenUp<T>(request$: Observable<T>, options: RunOptions): Observable<T> {
+    const waitingFor = this.injector.get(LangService).get(options.waitingFor ?? WAITING_FOR);
+    const gaveUp$ = this.native.giveUp(waitingFor).pipe(
+      take(1),
+      map((): never => {
+        throw new CancelledByUser();
+      }),
+    );
+    return race(request$, gaveUp$);
   }
 
   /** The network port's last word; watched from the first action on, online until it says otherwise. */

@@ -1,23 +1,57 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { describe, expect, it, vi } from 'vitest';
+import { Platform } from '@ionic/angular/platform';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppPlatform } from '../../platform/app-platform';
 import { FakeLang, provideFakes } from '../../../testing';
-import { NativeService } from './native.service';
+import { NativeService, OFFER_CANCEL_AFTER } from './native.service';
 import { galleryOptions } from './picture-options';
+
+/** What the service uses of an indicator; the tests of the order of overlays need no element. */
+interface FakeLoading {
+  present(): Promise<unknown>;
+  dismiss(): Promise<unknown>;
+}
+
+type BackHandler = (processNextHandler: () => void) => void;
 
 function setUp(platform: AppPlatform['name'] = 'web') {
   const shown: string[] = [];
   let count = 0;
+  /** The indicators as elements in the page, with the panel the UI kit draws inside them. */
   const loadings = {
-    create: vi.fn(async () => {
+    create: vi.fn(async (options: { cssClass?: string }): Promise<FakeLoading> => {
       const id = `loading${++count}`;
-      return {
-        present: async () => void shown.push(id),
-        dismiss: async () => void shown.splice(shown.indexOf(id), 1),
-      };
+      const overlay = document.createElement('div');
+      overlay.className = options.cssClass ?? '';
+      overlay.innerHTML = '<div class="loading-wrapper"><div class="loading-spinner"></div></div>';
+      return Object.assign(overlay, {
+        present: async () => {
+          shown.push(id);
+          document.body.append(overlay);
+        },
+        dismiss: async () => {
+          shown.splice(shown.indexOf(id), 1);
+          overlay.remove();
+        },
+      });
     }),
+  };
+  /** The UI kit's back-button event: the handler of the highest priority runs, the screens' own at 0 below. */
+  const backEvents = new Subject<{ register(priority: number, handler: BackHandler): void }>();
+  const backButton = {
+    subscribeWithPriority: (priority: number, handler: BackHandler) =>
+      backEvents.subscribe((event) => event.register(priority, handler)),
+  };
+  const calls: string[] = [];
+  const pressBack = () => {
+    const handlers: [number, BackHandler][] = [[0, () => calls.push('screen back')]];
+    backEvents.next({ register: (priority, handler) => handlers.push([priority, handler]) });
+    handlers.sort((a, b) => b[0] - a[0]);
+    const next = () => handlers.shift()?.[1](next);
+    next();
   };
   /** The role the next alert is closed with. */
   const closing: { role?: string } = {};
@@ -28,11 +62,16 @@ function setUp(platform: AppPlatform['name'] = 'web') {
     providers: [
       { provide: LoadingController, useValue: loadings },
       { provide: AlertController, useValue: alerts },
-      provideFakes({ lang: new FakeLang({ texts: { 'Common.Confirm': 'Confirm' } }) }),
+      provideFakes({
+        lang: new FakeLang({
+          texts: { 'Common.Confirm': 'Confirm', 'Waiting.Name': 'Loading' },
+        }),
+      }),
       { provide: AppPlatform, useValue: { name: platform } },
+      { provide: Platform, useValue: { backButton } },
     ],
   });
-  return { native: TestBed.inject(NativeService), shown, loadings, alerts, closing };
+  return { native: TestBed.inject(NativeService), shown, loadings, alerts, closing, pressBack, calls };
 }
 
 describe('NativeService', () => {
@@ -52,7 +91,14 @@ describe('NativeService', () => {
     await native.loadingDismiss();
     expect(shown).toEqual([]);
     expect(loadings.create).toHaveBeenCalledTimes(2);
-    expect(loadings.create).toHaveBeenCalledWith({ spinner: 'bubbles', translucent: true, backdropDismiss: false });
+    expect(loadings.create).toHaveBeenCalledWith({
+      spinner: 'bubbles',
+      translucent: true,
+      backdropDismiss: false,
+      cssClass: 'orv-loading',
+      // It has no message at first: the name says what it is, in the current language.
+      htmlAttributes: { 'aria-label': 'Loading' },
+    });
   });
 
   it('closes the indicator when the last request ends while it is still on its way', async () => {
@@ -91,6 +137,87 @@ describe('NativeService', () => {
     finishFirst();
     await Promise.all([closing, next]);
     expect(log).toEqual(['present 1', 'closed 1', 'present 2']);
+  });
+
+  describe('giving up waiting', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      document.body.replaceChildren();
+    });
+
+    const offer = () => document.querySelector('.orv-loading .loading-wrapper .orv-loading-offer');
+    const cancelButton = () => offer()?.querySelector('button') ?? null;
+
+    async function waiting(text = 'Loading the device list…') {
+      vi.useFakeTimers();
+      const t = setUp('android');
+      await t.native.showLoading();
+      const gaveUp = vi.fn();
+      const subscription = t.native.giveUp(text).subscribe(gaveUp);
+      return { ...t, gaveUp, subscription };
+    }
+
+    it('says what it waits for and offers Cancel, with the focus on it, only after the wait has lasted', async () => {
+      const t = await waiting();
+      await vi.advanceTimersByTimeAsync(OFFER_CANCEL_AFTER - 1);
+      expect(offer()).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(offer()?.textContent).toBe('Loading the device list…Common.Cancel');
+      expect(document.activeElement).toBe(cancelButton());
+      const overlay = document.querySelector('.orv-loading');
+      const described = overlay?.getAttribute('aria-describedby') ?? '';
+      expect(document.getElementById(described)?.textContent).toBe('Loading the device list…');
+      cancelButton()?.click();
+      expect(t.gaveUp).toHaveBeenCalledTimes(1);
+      // The wait is over: the offer goes, the indicator stays until it is dismissed.
+      t.subscription.unsubscribe();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(offer()).toBeNull();
+      expect(overlay?.hasAttribute('aria-describedby')).toBe(false);
+      expect(t.shown).toEqual(['loading1']);
+    });
+
+    it('never shows the text when the wait ends before it is due', async () => {
+      const t = await waiting();
+      await vi.advanceTimersByTimeAsync(OFFER_CANCEL_AFTER / 2);
+      t.subscription.unsubscribe();
+      await vi.advanceTimersByTimeAsync(OFFER_CANCEL_AFTER * 5);
+      expect(offer()).toBeNull();
+      expect(t.gaveUp).not.toHaveBeenCalled();
+    });
+
+    it('sets the text as plain text, never as HTML', async () => {
+      await waiting('<img src=x onerror=alert(1)>');
+      await vi.advanceTimersByTimeAsync(OFFER_CANCEL_AFTER);
+      expect(offer()?.querySelector('img')).toBeNull();
+      expect(offer()?.querySelector('p')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    });
+
+    it('takes the back button from the screens at once, and gives it back when the wait ends', async () => {
+      const t = await waiting();
+      t.pressBack();
+      expect(t.gaveUp).toHaveBeenCalledTimes(1);
+      expect(t.calls).toEqual([]);
+      t.subscription.unsubscribe();
+      t.pressBack();
+      expect(t.calls).toEqual(['screen back']);
+    });
+
+    it('offers one Cancel for two waits under the same indicator, which tells both and stays until the last ends', async () => {
+      const t = await waiting('first');
+      const second = vi.fn();
+      const other = t.native.giveUp('second').subscribe(second);
+      await vi.advanceTimersByTimeAsync(OFFER_CANCEL_AFTER);
+      expect(document.querySelectorAll('.orv-loading-offer button')).toHaveLength(1);
+      cancelButton()?.click();
+      expect([t.gaveUp.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+      t.subscription.unsubscribe();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(offer()).not.toBeNull();
+      other.unsubscribe();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(offer()).toBeNull();
+    });
   });
 
   it('shows an alert with one Confirm button, without a title when none is given', async () => {

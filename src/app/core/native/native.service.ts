@@ -1,5 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { GalleryImageOptions } from '@capacitor/camera';
+import { Platform } from '@ionic/angular/platform';
+import { Observable, Subject, merge, switchMap, timer } from 'rxjs';
 import { AppPlatform } from '../../platform/app-platform';
 import { LangService } from '../lang/lang.service';
 import { lazyController } from '../../platform/lazy-controller';
@@ -17,6 +19,8 @@ export class NativeService {
   );
   private readonly lang = inject(LangService);
   private readonly platform = inject(AppPlatform);
+  // The UI kit's back-button events, looked up when an indicator first listens for them.
+  private readonly injector = inject(Injector);
   /**
    * One indicator stands for every request that asked for it: two of them on
    * screen together, closed in the same moment, would leave the UI kit's
@@ -32,6 +36,12 @@ export class NativeService {
    * still open and leave the page hidden from screen readers for good.
    */
   private closing: Promise<unknown> = Promise.resolve();
+  /** Cancel on the indicator, or the back button while it is up: the person gives up waiting. */
+  private readonly gaveUp = new Subject<void>();
+  /** How many waits are offering Cancel on the shown indicator; the last to stop takes the offer away. */
+  private offering = 0;
+  /** The text and the Cancel button shown on the indicator while someone offers it. */
+  private offer: Promise<HTMLElement | null> | null = null;
 
   /** A dialog with one Confirm button; resolves as soon as it is on screen. */
   async showAlert(message: string, title?: string): Promise<void> {
@@ -75,7 +85,16 @@ export class NativeService {
     this.asked++;
     this.indicator ??= this.closing
       .then(() => this.loadings())
-      .then((loadings) => loadings.create({ spinner: 'bubbles', translucent: true, backdropDismiss: false }))
+      .then((loadings) =>
+        loadings.create({
+          spinner: 'bubbles',
+          translucent: true,
+          backdropDismiss: false,
+          cssClass: LOADING_CLASS,
+          // Without a message the indicator's only name.
+          htmlAttributes: { 'aria-label': this.lang.get('Waiting.Name') },
+        }),
+      )
       .then(async (overlay) => {
         await overlay.present();
         return overlay;
@@ -95,6 +114,70 @@ export class NativeService {
     this.indicator = null;
     this.closing = (async () => (await shown)?.dismiss().catch(() => undefined))();
     await this.closing;
+  }
+
+  /**
+   * Emits each time the person gives up waiting for the shown indicator: at
+   * once the back button (from the UI kit's back-button event, above the
+   * screens' own handlers), and after `OFFER_CANCEL_AFTER` ms Cancel on the
+   * indicator, which then also says what it waits for (`waitingFor`, a text of
+   * the current language) and takes the focus. Unsubscribing takes the offer
+   * away; the indicator itself stays until `loadingDismiss`.
+   */
+  giveUp(waitingFor: string): Observable<void> {
+    const back$ = new Observable<void>((subscriber) =>
+      this.injector.get(Platform).backButton.subscribeWithPriority(LOADING_BACK_PRIORITY, () => subscriber.next()),
+    );
+    const cancel$ = timer(OFFER_CANCEL_AFTER).pipe(switchMap(() => this.offerCancel(waitingFor)));
+    return merge(back$, cancel$);
+  }
+
+  /** The text and Cancel on the shown indicator for as long as it is subscribed; emits on Cancel. */
+  private offerCancel(waitingFor: string): Observable<void> {
+    return new Observable<void>((subscriber) => {
+      const taps = this.gaveUp.subscribe(subscriber);
+      this.offering++;
+      const shown = this.indicator;
+      this.offer ??= (async () => {
+        const overlay = await shown;
+        return overlay && this.offering > 0 ? this.addOffer(overlay) : null;
+      })();
+      void this.offer.then((offer) => {
+        const text = offer?.querySelector(`#${OFFER_TEXT_ID}`);
+        if (text && !subscriber.closed) text.textContent = waitingFor;
+      });
+      return () => {
+        taps.unsubscribe();
+        if (--this.offering > 0) return;
+        const offer = this.offer;
+        this.offer = null;
+        void offer?.then((element) => {
+          element?.closest(`.${LOADING_CLASS}`)?.removeAttribute('aria-describedby');
+          element?.remove();
+        });
+      };
+    });
+  }
+
+  /**
+   * Puts the text and the Cancel button into the indicator's panel (the UI kit
+   * offers no buttons on it), describes the indicator by the text and moves
+   * the focus to Cancel. Built from elements and text, never from HTML.
+   */
+  private addOffer(overlay: HTMLElement): HTMLElement {
+    const offer = document.createElement('div');
+    offer.className = 'orv-loading-offer';
+    const text = document.createElement('p');
+    text.id = OFFER_TEXT_ID;
+    const cancel = document.createElement('button');
+    cancel.type = 'button';
+    cancel.textContent = this.lang.get('Common.Cancel');
+    cancel.addEventListener('click', () => this.gaveUp.next());
+    offer.append(text, cancel);
+    (overlay.querySelector('.loading-wrapper') ?? overlay).append(offer);
+    overlay.setAttribute('aria-describedby', OFFER_TEXT_ID);
+    cancel.focus();
+    return offer;
   }
 
   isMobile(): boolean {
@@ -136,6 +219,16 @@ export class NativeService {
     return photo.base64String ?? '';
   }
 }
+
+/** How long the indicator stays a bare spinner before it says what it waits for and offers Cancel (ms). */
+export const OFFER_CANCEL_AFTER = 2000;
+
+/** Like the UI kit's own overlays: above the screens' back handlers, so that back ends the wait. */
+export const LOADING_BACK_PRIORITY = 100;
+
+/** The indicator's class, for the look of its Cancel offer (src/theme/_components.scss). */
+const LOADING_CLASS = 'orv-loading';
+const OFFER_TEXT_ID = 'orv-loading-waiting-for';
 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

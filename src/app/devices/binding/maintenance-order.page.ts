@@ -114,7 +114,7 @@ export class MaintenanceOrderPage {
   async doRefresh(event?: PullEvent): Promise<DeviceRecord[] | undefined> {
     const generation = ++this.generation;
     this.query.pageIndex = 1;
-    const outcome = await this.requests.run(this.page$(), { loading: !event });
+    const outcome = await this.requests.run(this.page$(), { loading: !event, waitingFor: 'Waiting.DeviceList' });
     event?.detail.complete();
     if (generation !== this.generation) return undefined;
     const page = outcome.kind === 'answer' ? this.read(outcome.value) : undefined;
