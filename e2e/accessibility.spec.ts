@@ -176,6 +176,15 @@ const SIGNED_IN: readonly Screen[] = [
       await expect(page.locator('app-custom-device-name ion-input')).toBeVisible();
     },
   },
+  {
+    name: 'unbind question',
+    path: '/device-binding',
+    ready: async (page) => {
+      await deviceActions(page);
+      await page.locator('ion-action-sheet button.action-sheet-destructive').click();
+      await expect(page.locator('ion-alert button.alert-button-danger')).toBeVisible();
+    },
+  },
   { name: 'bind form', path: '/device-binding/device-binding', ready: visible('app-device-binding form') },
   { name: 'settings', path: '/home', ready: settingsTab },
   {

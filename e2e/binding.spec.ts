@@ -238,6 +238,97 @@ test.describe('binding list', () => {
   });
 });
 
+/** The contrast ratio of two `rgb(...)` colours, as the web's accessibility rules define it. */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, bl] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** Where the buttons stand in their card: the gap below them and the right inset of the rightmost. */
+async function buttonPlaces(card: Locator, cancel: Locator, confirm: Locator) {
+  const [box, no, yes] = await Promise.all([card.boundingBox(), cancel.boundingBox(), confirm.boundingBox()]);
+  if (!box || !no || !yes) throw new Error('not shown');
+  return {
+    below: Math.round(box.y + box.height - (yes.y + yes.height)),
+    right: Math.round(box.x + box.width - (yes.x + yes.width)),
+    sameRow: Math.abs(no.y - yes.y) < 1,
+    cancelFirst: no.x + no.width <= yes.x,
+  };
+}
+
+test.describe('device actions look', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`in the ${colorScheme} scheme, unbind looks destructive and the rename dialog's buttons sit as the alert's do`, async ({
+      page,
+      signedIn,
+    }) => {
+      void signedIn;
+      await page.emulateMedia({ colorScheme });
+      await page.goto('/device-binding');
+      const l = list(page);
+      const more = page.getByRole('button', { name: `Operation: Deep well 3 (${SERIALS.demoDeepWell})` });
+      await more.click();
+      const unbindItem = l.sheet.getByRole('button', { name: 'Unbind Device' });
+      await expect(unbindItem).toHaveClass(/action-sheet-destructive/);
+      await expect(l.sheet.getByRole('button', { name: 'Customize Name' })).not.toHaveClass(/action-sheet-destructive/);
+      const danger = await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--ion-color-danger').trim(),
+      );
+      expect(danger).toBe(colorScheme === 'light' ? '#c2272d' : '#ff7b6e');
+      const sheetColors = await unbindItem.evaluate((el) => {
+        const group = el.closest('.action-sheet-group')!;
+        return [getComputedStyle(el).color, getComputedStyle(group).backgroundColor];
+      });
+      expect(contrast(sheetColors[0]!, sheetColors[1]!)).toBeGreaterThanOrEqual(4.5);
+
+      await l.sheet.getByRole('button', { name: 'Customize Name' }).click();
+      const dialog = page.locator('ion-modal.device-name-dialog');
+      await expect(dialog.locator('app-custom-device-name')).toBeVisible();
+      const renamePlaces = await buttonPlaces(
+        dialog.locator('.modal-wrapper'),
+        dialog.getByRole('button', { name: 'Cancel' }),
+        dialog.getByRole('button', { name: 'Confirm' }),
+      );
+      // In the dark, where the dimming barely darkens the list, the card is lighter than the list's items.
+      const [cardColor, listColor] = await Promise.all([
+        dialog.locator('.modal-wrapper').evaluate((el) => getComputedStyle(el).backgroundColor),
+        l.items.first().evaluate((el) => getComputedStyle(el).backgroundColor),
+      ]);
+      if (colorScheme === 'dark') expect(contrast(cardColor, listColor)).toBeGreaterThanOrEqual(1.25);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toHaveCount(0);
+
+      await more.click();
+      await unbindItem.click();
+      const yes = l.alert.getByRole('button', { name: 'Confirm' });
+      await expect(yes).toHaveClass(/alert-button-danger/);
+      const [text, fill] = await yes.evaluate((el) => [
+        getComputedStyle(el).color,
+        getComputedStyle(el).backgroundColor,
+      ]);
+      expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(fill, colorScheme === 'light' ? 'rgb(255, 255, 255)' : 'rgb(30, 30, 30)')).toBeGreaterThanOrEqual(
+        3,
+      );
+      const alertPlaces = await buttonPlaces(
+        l.alert.locator('.alert-wrapper'),
+        l.alert.getByRole('button', { name: 'Cancel' }),
+        yes,
+      );
+      expect(renamePlaces).toEqual({ ...alertPlaces, sameRow: true, cancelFirst: true });
+      await l.alert.getByRole('button', { name: 'Cancel' }).click();
+      await expect(l.alert).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('bind form', () => {
   test('a blank serial, an answer 6 and an answer 1', async ({ page, sim, signedIn }) => {
     await page.goto('/device-binding');

@@ -45,7 +45,7 @@ async function expectOnTab(page: Page, index: number, lang: 'en' | 'zh' = 'en') 
       await expect(label).toHaveCSS('color', ACTIVE_GREEN);
       await expect(icon).toHaveAttribute('src', `assets/menu-icon/${other.icon}-active.svg`);
     } else {
-      await expect(button).not.toHaveAttribute('aria-current');
+      await expect(button).toHaveAttribute('aria-current', 'false');
       await expect(label).not.toHaveCSS('color', ACTIVE_GREEN);
       await expect(icon).toHaveAttribute('src', `assets/menu-icon/${other.icon}.svg`);
     }
@@ -70,8 +70,10 @@ test.describe('tab bar', () => {
     await expect(tabBar(page).getByRole('button')).toHaveCount(4);
     await page.evaluate(() => localStorage.setItem('_lang', 'zh'));
     await page.reload();
-    // Opened directly, no tab has been published in this run: the first one is marked.
-    await expect(tabBar(page).getByRole('button')).toHaveText(TABS.map((t) => t.zh));
+    // Opened directly, no tab has been published in this run: the bar marks the tab of its screen.
+    await expectOnTab(page, 1, 'zh');
+    await tabBar(page).getByRole('button', { name: TABS[2].zh }).click();
+    await expectOnTab(page, 2, 'zh');
     await tabBar(page).getByRole('button', { name: TABS[1].zh }).click();
     await expectOnTab(page, 1, 'zh');
 
@@ -81,6 +83,18 @@ test.describe('tab bar', () => {
       expect(box?.width).toBeGreaterThanOrEqual(44);
     }
   });
+});
+
+test.describe('tab bar opened by a link or a reload', () => {
+  for (const [index, tab] of TABS.entries()) {
+    test(`${tab.path} marks tab ${index}, also after a reload`, async ({ page, signedIn }) => {
+      void signedIn;
+      await page.goto(tab.path);
+      await expectOnTab(page, index);
+      await page.reload();
+      await expectOnTab(page, index);
+    });
+  }
 });
 
 test.describe('route table', () => {

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO, SERIALS, SIM_URL, expect, test as base, shotsDir } from './fixtures';
 import { settle } from './waits';
 import { writeQrVideo } from './fixtures/qr-video';
@@ -92,7 +92,47 @@ async function confirmAlert(page: Page, button = 'Confirm') {
 
 const newAccount = { userName: 'pumpOwner7', password: 'Flow2026ok', realName: 'Chen Jing' };
 
+/** What makes a field look as it does: its box and its label. */
+async function fieldLook(box: Locator, label: Locator) {
+  const [boxStyle, labelStyle] = await Promise.all([
+    box.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.borderTopWidth, s.borderTopStyle, s.borderTopColor, s.borderRadius, s.backgroundColor, s.minHeight];
+    }),
+    label.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.fontSize, s.fontWeight, s.color, s.transform];
+    }),
+  ]);
+  const [boxRect, labelRect] = await Promise.all([box.boundingBox(), label.boundingBox()]);
+  return { box: boxStyle, label: labelStyle, labelAbove: labelRect!.y + labelRect!.height <= boxRect!.y + 1 };
+}
+
 test.describe('registration', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`its fields look like the login screen's, in the ${colorScheme} scheme`, async ({ page, seedStore }) => {
+      await page.emulateMedia({ colorScheme });
+      await seedStore({ _lang: 'en', firstuse: '1', loginagreepolicy: '1' });
+      await page.goto('/');
+      const login = await fieldLook(
+        page.locator('app-login .field').first(),
+        page.locator('app-login .field-label').first(),
+      );
+      await page.getByTestId('login-signin').click();
+      await expect(page).toHaveURL(/\/signin$/);
+      for (const name of ['DeviceSN', 'userName', 'realName']) {
+        const input = page.locator(`app-signin [data-testid="${name}"]`);
+        const look = await fieldLook(input.locator('.input-wrapper'), input.locator('.label-text-wrapper'));
+        expect(look, name).toEqual(login);
+        // Nor does a label change while its field has the focus.
+        await input.locator('input').focus();
+        expect(await fieldLook(input.locator('.input-wrapper'), input.locator('.label-text-wrapper'))).toMatchObject({
+          label: login.label,
+        });
+      }
+    });
+  }
+
   test('registers with trimmed values, thanks the user and returns to the login screen', async ({
     page,
     seedStore,

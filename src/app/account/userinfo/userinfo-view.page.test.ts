@@ -226,7 +226,7 @@ describe('UserinfoViewPage: account cancellation', () => {
     const deleting = ctx.page.deleteAccount();
     await ctx.answer('cancel');
     await deleting;
-    expect(ctx.native.confirm).toHaveBeenCalledWith('Mine.DeleteComfirm');
+    expect(ctx.native.confirm).toHaveBeenCalledWith('Mine.DeleteComfirm', undefined, { danger: true });
     expect(ctx.events).toEqual(['ask']);
     expect(ctx.signOut.reset).not.toHaveBeenCalled();
   });

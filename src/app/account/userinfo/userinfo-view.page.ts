@@ -109,7 +109,7 @@ export class UserinfoViewPage extends OnScreenPage {
   /** Asks first; an accepted cancellation ends the sign-in and forgets the last user name. */
   async deleteAccount(): Promise<void> {
     await this.busy.run(async () => {
-      if (!(await this.native.confirm(this.lang.get('Mine.DeleteComfirm')))) return;
+      if (!(await this.native.confirm(this.lang.get('Mine.DeleteComfirm'), undefined, { danger: true }))) return;
       // Any 2xx means the account is gone, also when its body cannot be read.
       const outcome = await this.requests.run(this.accounts.deleteUser(), {
         loading: true,

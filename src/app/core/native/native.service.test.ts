@@ -257,6 +257,30 @@ describe('NativeService', () => {
     });
   });
 
+  it('draws the confirming button as danger only when asked to', async () => {
+    const { native, alerts } = setUp();
+    await native.confirm('DeviceBinding.SureUnbinding', 'SN-1', { danger: true });
+    await native.confirm('Mine.LogoutMsg', undefined, { danger: false });
+    expect(alerts.create).toHaveBeenNthCalledWith(
+      1,
+      expect.objectContaining({
+        buttons: [
+          { text: 'Common.Cancel', role: 'cancel' },
+          { text: 'Confirm', role: 'confirm', cssClass: 'alert-button-danger' },
+        ],
+      }),
+    );
+    expect(alerts.create).toHaveBeenNthCalledWith(
+      2,
+      expect.objectContaining({
+        buttons: [
+          { text: 'Common.Cancel', role: 'cancel' },
+          { text: 'Confirm', role: 'confirm' },
+        ],
+      }),
+    );
+  });
+
   it.each([
     ['web', [false, false, false]],
     ['android', [true, true, false]],

@@ -7,6 +7,14 @@ import { LangService } from '../lang/lang.service';
 import { lazyController } from '../../platform/lazy-controller';
 import { cameraOptions, galleryOptions } from './picture-options';
 
+/** The class of a confirming alert button that destroys something (styled in the theme). */
+export const DANGER_BUTTON = 'alert-button-danger';
+
+export interface ConfirmOptions {
+  /** The confirming button destroys something: it is drawn in the danger colour. */
+  danger?: boolean;
+}
+
 /** The phone's user interface and platform facts, as the app's own code sees them. */
 @Injectable({ providedIn: 'root' })
 export class NativeService {
@@ -59,9 +67,11 @@ export class NativeService {
 
   /**
    * A question with Cancel and Confirm; resolves to true only when Confirm was
-   * chosen (a backdrop tap or the back button count as Cancel).
+   * chosen (a backdrop tap or the back button count as Cancel). With `danger`
+   * the Confirm button looks like what it does: it destroys something.
    */
-  async confirm(header: string, message?: string): Promise<boolean> {
+  async confirm(header: string, message?: string, { danger = false }: ConfirmOptions = {}): Promise<boolean> {
+    const yes = { text: this.lang.get('Common.Confirm'), role: 'confirm' };
     const alert = await (
       await this.alerts()
     ).create({
@@ -69,7 +79,7 @@ export class NativeService {
       message,
       buttons: [
         { text: this.lang.get('Common.Cancel'), role: 'cancel' },
-        { text: this.lang.get('Common.Confirm'), role: 'confirm' },
+        danger ? { ...yes, cssClass: DANGER_BUTTON } : yes,
       ],
     });
     await alert.present();

@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { RequestRunner } from '../../core/http/requests';
@@ -30,31 +27,9 @@ export const NAME_MAX = 20;
  */
 @Component({
   selector: 'app-custom-device-name',
-  imports: [
-    ReactiveFormsModule,
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonItem,
-    IonInput,
-    ClearLabelDirective,
-  ],
+  imports: [ReactiveFormsModule, TranslatePipe, IonButton, IonItem, IonInput, ClearLabelDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header class="ion-no-border">
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="cancel" (click)="cancel()">{{ 'Common.Cancel' | translate }}</ion-button>
-        </ion-buttons>
-        <ion-buttons slot="end">
-          <ion-button class="confirm" strong="true" [disabled]="guard.busy()" (click)="confirm()">
-            {{ 'Common.Confirm' | translate }}
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
     <div class="body">
       <h2 class="heading">{{ 'DeviceBinding.CustomizeName' | translate }}</h2>
       <div class="device">
@@ -75,6 +50,13 @@ export const NAME_MAX = 20;
         />
       </ion-item>
     </div>
+    <!-- Where the alerts have theirs: at the bottom, Cancel then Confirm, Confirm the rightmost and filled. -->
+    <div class="actions">
+      <ion-button class="cancel" fill="outline" (click)="cancel()">{{ 'Common.Cancel' | translate }}</ion-button>
+      <ion-button class="confirm" fill="solid" [disabled]="guard.busy()" (click)="confirm()">
+        {{ 'Common.Confirm' | translate }}
+      </ion-button>
+    </div>
   `,
   styles: [
     `
@@ -83,20 +65,36 @@ export const NAME_MAX = 20;
       :host {
         display: block;
       }
-      ion-toolbar {
-        --background: var(--orv-card, #fff);
-      }
-      ion-button {
-        min-height: 44px;
-        --padding-start: 12px;
-        --padding-end: 12px;
-      }
       .body {
-        padding: 4px 16px 20px;
-        background: var(--orv-card, #fff);
+        padding: 20px 16px 8px;
+        background: var(--orv-raised, #fff);
+      }
+      /* The alerts' button row: side by side, as wide as they can be, Cancel outlined, Confirm filled. */
+      .actions {
+        display: flex;
+        gap: var(--orv-space-2, 8px);
+        padding: var(--orv-space-2, 8px) var(--orv-space-4, 16px) var(--orv-space-4, 16px);
+        background: var(--orv-raised, #fff);
+      }
+      .actions ion-button {
+        flex: 1 1 0;
+        min-width: 0;
+        min-height: var(--orv-touch, 44px);
+        margin: 0;
+        --border-width: 1px;
+        --border-color: var(--orv-accent);
+        --box-shadow: none;
+        font-size: var(--orv-font-m, 16px);
+      }
+      .actions ion-button.cancel {
+        --color: var(--orv-accent);
+      }
+      .actions ion-button.confirm {
+        --background: var(--orv-accent);
+        --color: var(--orv-on-accent);
       }
       .heading {
-        margin: 4px 0 10px;
+        margin: 0 0 10px;
         font-size: 18px;
         font-weight: 600;
       }
@@ -119,6 +117,7 @@ export const NAME_MAX = 20;
         @include clamp.lines(2);
       }
       .field {
+        --background: transparent;
         --padding-start: 0;
         --inner-padding-end: 0;
         margin-top: 8px;

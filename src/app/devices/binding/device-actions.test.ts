@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetOptions } from '@ionic/core/components';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_ROOT } from '../../core/config';
 import { ToastService } from '../../core/toast.service';
@@ -26,17 +27,24 @@ function setUp() {
   const sheet = { present: async () => undefined, onDidDismiss: async () => ({ data: 'unbind' }) };
   const native = new FakeNative();
   const toasts = { successThen: vi.fn(async () => undefined) };
+  const sheets = { create: vi.fn(async (_options: ActionSheetOptions) => sheet) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       DeviceActions,
-      { provide: ActionSheetController, useValue: { create: async () => sheet } },
+      { provide: ActionSheetController, useValue: sheets },
       { provide: ToastService, useValue: toasts },
       provideFakes({ native, lang }),
     ],
   });
-  return { backend: TestBed.inject(HttpTestingController), actions: TestBed.inject(DeviceActions), native, toasts };
+  return {
+    backend: TestBed.inject(HttpTestingController),
+    actions: TestBed.inject(DeviceActions),
+    native,
+    toasts,
+    sheets,
+  };
 }
 
 describe('DeviceActions', () => {
@@ -50,6 +58,24 @@ describe('DeviceActions', () => {
     request.flush({ statusCode: 1 });
     await expect(done).resolves.toBe('unbound');
     backend.verify();
+  });
+
+  it('offers the unbind as the destructive action and asks with a danger Confirm', async () => {
+    const { backend, actions, native, sheets } = setUp();
+    const done = actions.open(DEVICE, 'u-1', 'en');
+    const request = await vi.waitFor(() => backend.expectOne(`${API_ROOT}/Device/DeviceBindingOrUnUser`));
+    expect(sheets.create.mock.calls[0]![0].buttons).toEqual([
+      { text: 'DeviceBinding.CustomizeName', data: 'rename' },
+      { text: 'DeviceBinding.DeviceUnbinding', data: 'unbind', role: 'destructive' },
+      { text: 'Common.Cancel', role: 'cancel' },
+    ]);
+    expect(native.confirm).toHaveBeenCalledExactlyOnceWith(
+      'SN-1 (Single pump controller)',
+      'DeviceBinding.SureUnbinding',
+      { danger: true },
+    );
+    request.flush({ statusCode: 1 });
+    await expect(done).resolves.toBe('unbound');
   });
 
   it.each<[string, (r: TestRequest) => void]>([

@@ -40,7 +40,7 @@ export class DeviceActions {
       cssClass: 'device-actions',
       buttons: [
         { text: t('DeviceBinding.CustomizeName'), data: 'rename' },
-        { text: t('DeviceBinding.DeviceUnbinding'), data: 'unbind' },
+        { text: t('DeviceBinding.DeviceUnbinding'), data: 'unbind', role: 'destructive' },
         { text: t('Common.Cancel'), role: 'cancel' },
       ],
     });
@@ -76,6 +76,7 @@ export class DeviceActions {
     const sure = await this.native.confirm(
       unbindHeader(device, langCode),
       this.lang.get('DeviceBinding.SureUnbinding'),
+      { danger: true },
     );
     if (!sure) return false;
     // A 2xx whose body cannot be read is an answer without a status code: the unbind failed.

@@ -16,7 +16,7 @@ const orEmpty = (value: string | null | undefined): string => value ?? '';
       type="button"
       class="item ion-activatable"
       [class.active]="isActive()"
-      [attr.aria-current]="isActive() ? 'page' : null"
+      [attr.aria-current]="isActive() ? 'page' : 'false'"
     >
       @if (icon()) {
         <img class="icon" [src]="picture()" alt="" width="24" height="24" />

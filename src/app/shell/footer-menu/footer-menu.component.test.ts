@@ -1,4 +1,7 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { describe, expect, it } from 'vitest';
 import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 import { FooterService } from '../footer.service';
@@ -36,15 +39,72 @@ async function createBar({ ios = false, before }: Options = {}) {
   return { fixture, footer, lang, nav, calls, host, items, view };
 }
 
+/** A screen that carries the tab bar, as the four main screens do. */
+@Component({
+  selector: 'app-tab-screen',
+  imports: [FooterMenuComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<dc-footer-menu />',
+})
+class TabScreen {}
+
+/** Opens `url` in a router whose four tab paths show `TabScreen`, after `before` ran on the services. */
+async function openRouted(url: string, before?: (footer: FooterService) => void) {
+  const lang = new FakeLang();
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideFakes({ lang, nav: true, native: true }),
+      provideRouter([
+        {
+          path: 'home',
+          children: [
+            { path: '', component: TabScreen },
+            { path: 'settings', component: TabScreen },
+          ],
+        },
+        { path: 'alarm-list', children: [{ path: '', component: TabScreen }] },
+        { path: 'device-binding', children: [{ path: '', component: TabScreen }] },
+      ]),
+    ],
+  });
+  lang.publish('en');
+  before?.(TestBed.inject(FooterService));
+  const harness = await RouterTestingHarness.create();
+  await harness.navigateByUrl(url);
+  const buttons = [...(harness.routeNativeElement as HTMLElement).querySelectorAll('dc-footer-menu-item button')];
+  return buttons.map((button) => button.getAttribute('aria-current'));
+}
+
 describe('FooterMenuComponent', () => {
+  it.each([
+    ['/home', 0],
+    ['/alarm-list', 1],
+    ['/device-binding', 2],
+    ['/home/settings', 3],
+    ['/alarm-list?sn=ORV1', 1],
+  ])('opened at %s with no tab published, marks tab %i', async (url, tab) => {
+    const marks = ['false', 'false', 'false', 'false'];
+    marks[tab] = 'page';
+    expect(await openRouted(url)).toEqual(marks);
+  });
+
+  it('follows a published tab over the path it stands on', async () => {
+    expect(await openRouted('/alarm-list', (footer) => footer.selectedTab$.next(2))).toEqual([
+      'false',
+      'false',
+      'page',
+      'false',
+    ]);
+  });
+
   it('shows the four tabs with tab 0 selected before any tab was published', async () => {
     const { view, fixture } = await createBar();
     expect(fixture.componentInstance.curTab()).toBe(0);
     expect(view()).toEqual([
       { label: 'Real-time Data', icon: 'assets/menu-icon/home-menu-active.svg', current: 'page', active: true },
-      { label: 'Alarm List', icon: 'assets/menu-icon/alarm-menu.svg', current: null, active: false },
-      { label: 'Device Binding', icon: 'assets/menu-icon/binding-menu.svg', current: null, active: false },
-      { label: 'Mine', icon: 'assets/menu-icon/mine-menu.svg', current: null, active: false },
+      { label: 'Alarm List', icon: 'assets/menu-icon/alarm-menu.svg', current: 'false', active: false },
+      { label: 'Device Binding', icon: 'assets/menu-icon/binding-menu.svg', current: 'false', active: false },
+      { label: 'Mine', icon: 'assets/menu-icon/mine-menu.svg', current: 'false', active: false },
     ]);
   });
 
@@ -55,7 +115,7 @@ describe('FooterMenuComponent', () => {
 
     footer.selectedTab$.next(3);
     await fixture.whenStable();
-    expect(view().map((v) => v.current)).toEqual([null, null, null, 'page']);
+    expect(view().map((v) => v.current)).toEqual(['false', 'false', 'false', 'page']);
   });
 
   it('renames its tabs when the language changes, without a new tab bar', async () => {

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
 import { FooterService, TabEntry } from '../footer.service';
+import { tabOfPath } from '../tab-of-path';
 import { FooterMenuItemComponent } from './footer-menu-item.component';
 
 /**
@@ -56,8 +58,11 @@ export class FooterMenuComponent {
   readonly menus = computed<TabEntry[]>(() =>
     this.lang.current() ? this.footer.getFooterMenus().map((menu) => ({ ...menu })) : [],
   );
-  /** The selected tab; 0 until the selected-tab stream delivers a value. */
-  readonly curTab = signal(0);
+  /**
+   * The selected tab. Until the selected-tab stream delivers a value (a reload,
+   * a link opened from outside), the tab of the screen this bar stands on.
+   */
+  readonly curTab = signal(tabOfPath(shownPath()));
   readonly isIos: boolean;
 
   constructor() {
@@ -71,4 +76,13 @@ export class FooterMenuComponent {
     void this.nav.navigateRoot('/' + tabUrl);
     this.footer.selectedTab$.next(index);
   }
+}
+
+/** The path of the screen whose template holds the bar; empty outside a routed screen. */
+function shownPath(): string {
+  const route = inject(ActivatedRoute, { optional: true });
+  return (route?.snapshot?.pathFromRoot ?? [])
+    .flatMap((step) => step.url)
+    .map((segment) => segment.path)
+    .join('/');
 }
