@@ -144,13 +144,19 @@ async function allInView(page: Page, locator: Locator) {
 
 test.describe('overlays with a 100,000-character device name', () => {
   for (const overlay of overlays) {
-    test(`${overlay.name} keeps its buttons in view`, async ({ page, signedIn }) => {
-      void signedIn;
-      await hugeNames(page);
-      const parts = await overlay.open(page);
-      for (const part of parts) {
-        await expect.poll(() => allInView(page, part), { message: `${part} in view` }).toBe(true);
-      }
-    });
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 360, height: 640 },
+    ]) {
+      test(`${overlay.name} keeps its buttons in view at ${size.width}x${size.height}`, async ({ page, signedIn }) => {
+        void signedIn;
+        await page.setViewportSize(size);
+        await hugeNames(page);
+        const parts = await overlay.open(page);
+        for (const part of parts) {
+          await expect.poll(() => allInView(page, part), { message: `${part} in view` }).toBe(true);
+        }
+      });
+    }
   }
 });
