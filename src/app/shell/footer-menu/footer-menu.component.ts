@@ -3,7 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
-import { FooterService, TabEntry } from '../footer.service';
+import { ALARM_TAB, FooterService, TabEntry } from '../footer.service';
+import { ALARM_COUNT, alarmCountKey } from './alarm-count';
 import { FooterMenuItemComponent } from './footer-menu-item.component';
 
 /**
@@ -22,6 +23,8 @@ import { FooterMenuItemComponent } from './footer-menu-item.component';
           [name]="menu.name"
           [icon]="menu.icon"
           [isActive]="curTab() === i"
+          [badge]="i === alarmTab ? alarmCount() : 0"
+          [badgeName]="i === alarmTab ? alarmTabName() : ''"
           [CategoryName]="menu.categoryName"
           [LabelName]="menu.labelName"
           (click)="tabClick(menu.tabUrl, menu.labelName, i)"
@@ -56,6 +59,19 @@ export class FooterMenuComponent {
   readonly menus = computed<TabEntry[]>(() =>
     this.lang.current() ? this.footer.getFooterMenus().map((menu) => ({ ...menu })) : [],
   );
+  protected readonly alarmTab = ALARM_TAB;
+  /** The unconfirmed alarms counted for the alarm tab's badge. */
+  readonly alarmCount = inject(ALARM_COUNT);
+  /** The alarm tab's accessible name while it carries a badge: "Alarm List, 3 alarms". */
+  readonly alarmTabName = computed(() => {
+    const count = this.alarmCount();
+    const tab = this.menus()[ALARM_TAB];
+    if (count <= 0 || !tab) return '';
+    return this.lang.get('AlarmMarks.TabName', {
+      tab: tab.name,
+      alarms: this.lang.get(alarmCountKey(count), { count }),
+    });
+  });
   /** The selected tab; 0 until the selected-tab stream delivers a value. */
   readonly curTab = signal(0);
   readonly isIos: boolean;
