@@ -19,7 +19,7 @@ const CATALOGUES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
     'Mine.Mine': 'Mine',
     'AlarmMarks.OneAlarm': '1 alarm',
     'AlarmMarks.Alarms': '{{count}} alarms',
-    'AlarmMarks.TabName': '{{tab}}, {{alarms}}',
+    'AlarmMarks.CountAfterName': ', ',
   },
   zh: {
     'Device.RealTimeData': '实时数据',
@@ -28,7 +28,7 @@ const CATALOGUES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
     'Mine.Mine': '我的',
     'AlarmMarks.OneAlarm': '1 条报警',
     'AlarmMarks.Alarms': '{{count}} 条报警',
-    'AlarmMarks.TabName': '{{tab}}，{{alarms}}',
+    'AlarmMarks.CountAfterName': '，',
   },
 };
 

@@ -22,9 +22,6 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'TrendCover.Minutes': ['{{count}}'],
   'TrendCover.Hours': ['{{count}}'],
   'AlarmMarks.Alarms': ['{{count}}'],
-  'AlarmMarks.TabName': ['{{tab}}', '{{alarms}}'],
-  'AlarmMarks.RealTimeCard': ['{{device}}', '{{alarm}}'],
-  'AlarmMarks.HistoryCard': ['{{device}}', '{{alarm}}'],
 };
 
 describe('message catalogues', () => {
@@ -38,7 +35,7 @@ describe('message catalogues', () => {
       expect(files[code]).toBe(JSON.stringify(catalogue, null, 2) + '\n');
       for (const [key, text] of fullKeys(catalogue).map((k) => [k, valueOf(catalogue, k)] as const)) {
         expect(typeof text === 'string' && text.trim() !== '', key).toBe(true);
-        // Only the two "updated" texts of the freshness group, the two trend sentences, the spans and the alarm marks' names take values.
+        // Only the two "updated" texts of the freshness group, the two trend sentences, the spans and the alarm count take values.
         const placeholders = PLACEHOLDERS[key] ?? [];
         expect(String(text).match(/\{\{[^}]*\}\}/g) ?? [], key).toEqual(placeholders);
         expect(String(text).replace(/\{\{[^}]*\}\}/g, ''), key).not.toMatch(/\{\{|\}\}/);

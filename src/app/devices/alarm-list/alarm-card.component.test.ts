@@ -4,14 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { AlarmRecord } from '../models';
 import { AlarmCardComponent, type AlarmCardKind } from './alarm-card.component';
 
-const TEXTS = {
-  en: {
-    RealTime: 'Real-time',
-    RealTimeCard: 'Real-time alarm, {{device}}: {{alarm}}',
-    HistoryCard: '{{device}}: {{alarm}}',
-  },
-  zh: { RealTime: '实时', RealTimeCard: '实时报警，{{device}}：{{alarm}}', HistoryCard: '{{device}}：{{alarm}}' },
-};
+const TEXTS = { en: { RealTime: 'Real-time' }, zh: { RealTime: '实时' } };
 
 async function card(alarm: AlarmRecord, kind: AlarmCardKind, code: 'en' | 'zh' = 'en') {
   TestBed.configureTestingModule({ providers: [provideTranslateService()] });
@@ -33,14 +26,17 @@ const bare: AlarmRecord = { deviceSN: 'SN-2', alarmInfo: '<b>Low</b> water' };
 
 describe('AlarmCardComponent', () => {
   it.each([
-    [named, 'real-time', 'en', 'Real-time alarm, Cellar pump (SN-1): Dry running', 'Real-time'],
-    [bare, 'history', 'en', 'SN-2: <b>Low</b> water', null],
-    [named, 'real-time', 'zh', '实时报警，Cellar pump (SN-1)：Dry running', '实时'],
-    [bare, 'history', 'zh', 'SN-2：<b>Low</b> water', null],
+    [named, 'real-time', 'en', 'Real-time Cellar pump (SN-1) Dry running', 'Real-time'],
+    [bare, 'history', 'en', 'SN-2 <b>Low</b> water', null],
+    [named, 'real-time', 'zh', '实时 Cellar pump (SN-1) Dry running', '实时'],
+    [bare, 'history', 'zh', 'SN-2 <b>Low</b> water', null],
   ] as const)('a %s card (%s, %s) is a button named by device and alarm', async (alarm, kind, code, name, label) => {
     const { button } = await card(alarm, kind, code);
     expect(button.getAttribute('type')).toBe('button');
-    expect(button.getAttribute('aria-label')).toBe(name);
+    // Named by its content (no aria-label that could leave out what is seen).
+    expect(button.hasAttribute('aria-label')).toBe(false);
+    const parts = [...button.querySelectorAll('.kind, .title, .info')].map((el) => el.textContent?.trim());
+    expect(parts.join(' ')).toBe(name);
     expect(button.querySelector('.kind')?.textContent?.trim() ?? null).toBe(label);
     expect(button.classList.contains('real-time')).toBe(kind === 'real-time');
     // The texts as they were: title, message as text (never as markup).

@@ -26,10 +26,6 @@ export type AlarmCardKind = 'real-time' | 'history';
       type="button"
       class="alarm-card ion-activatable"
       [class.real-time]="kind() === 'real-time'"
-      [attr.aria-label]="
-        (kind() === 'real-time' ? 'AlarmMarks.RealTimeCard' : 'AlarmMarks.HistoryCard')
-          | translate: { device: title(), alarm: info() }
-      "
       (click)="opened.emit(alarm())"
     >
       <img class="danger" src="assets/danger.svg" alt="" width="28" height="28" />

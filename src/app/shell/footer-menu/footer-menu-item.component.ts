@@ -18,7 +18,6 @@ const orEmpty = (value: string | null | undefined): string => value ?? '';
       class="item ion-activatable"
       [class.active]="isActive()"
       [attr.aria-current]="isActive() ? 'page' : null"
-      [attr.aria-label]="badge() > 0 && badgeName() ? badgeName() : null"
     >
       <span class="pictures">
         @if (icon()) {
@@ -28,7 +27,13 @@ const orEmpty = (value: string | null | undefined): string => value ?? '';
           <span class="badge" aria-hidden="true">{{ shownBadge() }}</span>
         }
       </span>
-      <span class="label">{{ name() }}</span>
+      <!-- The count in words stays inside the caption: no space is heard between them. -->
+      <span class="label">
+        <span>{{ name() }}</span>
+        @if (badge() > 0 && badgeCount()) {
+          <span class="unseen">{{ badgeCount() }}</span>
+        }
+      </span>
       <ion-ripple-effect />
     </button>
   `,
@@ -87,6 +92,11 @@ const orEmpty = (value: string | null | undefined): string => value ?? '';
         white-space: nowrap;
         font-variant-numeric: tabular-nums;
       }
+      /* Heard, not seen: the count in words completes the tab's name ("Alarm List, 3 alarms"). */
+      .unseen {
+        /* in the line, so that no space is heard before it; not absolute, which would part it */
+        font-size: 0;
+      }
       .icon {
         display: block;
         width: 24px;
@@ -120,8 +130,8 @@ export class FooterMenuItemComponent {
   readonly isActive = input(false);
   /** A count shown over the picture (an alarm count); 0 shows none. */
   readonly badge = input(0);
-  /** The tab's accessible name while it shows a badge, which tells the count in words. */
-  readonly badgeName = input('', { transform: orEmpty });
+  /** The badge's count in words (", 3 alarms"), heard after the caption. */
+  readonly badgeCount = input('', { transform: orEmpty });
   /** Carried with the tab, not shown. */
   readonly CategoryName = input('', { transform: orEmpty });
   /** Carried with the tab, not shown. */

@@ -113,7 +113,8 @@ describe('FooterMenuComponent', () => {
       items.map((item) => ({
         badge: item.querySelector('.badge')?.textContent?.trim() ?? null,
         hidden: item.querySelector('.badge')?.getAttribute('aria-hidden') ?? null,
-        name: item.querySelector('button')?.getAttribute('aria-label') ?? null,
+        // The button's name: its caption, then what is only heard.
+        name: item.querySelector('.unseen') ? item.querySelector('.label')?.textContent : null,
       }));
     const none = { badge: null, hidden: null, name: null };
 

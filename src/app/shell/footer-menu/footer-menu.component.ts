@@ -24,7 +24,7 @@ import { FooterMenuItemComponent } from './footer-menu-item.component';
           [icon]="menu.icon"
           [isActive]="curTab() === i"
           [badge]="i === alarmTab ? alarmCount() : 0"
-          [badgeName]="i === alarmTab ? alarmTabName() : ''"
+          [badgeCount]="i === alarmTab ? alarmCountText() : ''"
           [CategoryName]="menu.categoryName"
           [LabelName]="menu.labelName"
           (click)="tabClick(menu.tabUrl, menu.labelName, i)"
@@ -62,15 +62,11 @@ export class FooterMenuComponent {
   protected readonly alarmTab = ALARM_TAB;
   /** The unconfirmed alarms counted for the alarm tab's badge. */
   readonly alarmCount = inject(ALARM_COUNT);
-  /** The alarm tab's accessible name while it carries a badge: "Alarm List, 3 alarms". */
-  readonly alarmTabName = computed(() => {
+  /** The alarm count in words, heard after the alarm tab's caption: "Alarm List, 3 alarms". */
+  readonly alarmCountText = computed(() => {
     const count = this.alarmCount();
-    const tab = this.menus()[ALARM_TAB];
-    if (count <= 0 || !tab) return '';
-    return this.lang.get('AlarmMarks.TabName', {
-      tab: tab.name,
-      alarms: this.lang.get(alarmCountKey(count), { count }),
-    });
+    if (count <= 0 || !this.lang.current()) return '';
+    return this.lang.get('AlarmMarks.CountAfterName') + this.lang.get(alarmCountKey(count), { count });
   });
   /** The selected tab; 0 until the selected-tab stream delivers a value. */
   readonly curTab = signal(0);
