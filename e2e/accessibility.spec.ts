@@ -140,6 +140,27 @@ const SIGNED_IN: readonly Screen[] = [
   },
   { name: 'alarm list', path: '/alarm-list', ready: visible('app-repairorder-list-page app-alarm-card') },
   {
+    // The poll's first answer: real-time cards, and the alarm tab's badge.
+    name: 'alarm list, real-time alarms',
+    path: '/alarm-list',
+    ready: async (page) => {
+      await expect(page.locator('app-repairorder-list-page section.real-time app-alarm-card').first()).toBeVisible({
+        timeout: 8000,
+      });
+      await expect(page.locator('app-repairorder-list-page dc-footer-menu .badge')).toBeVisible();
+    },
+  },
+  {
+    // Reached by its tab once the poll runs: the devices with an unconfirmed alarm carry the alarm mark.
+    name: 'binding list, alarm marks',
+    path: '/alarm-list',
+    ready: async (page) => {
+      await expect(page.locator('app-repairorder-list-page dc-footer-menu .badge')).toBeVisible({ timeout: 8000 });
+      await page.locator('app-repairorder-list-page dc-footer-menu-item').nth(2).click();
+      await expect(page.locator('app-maintenance-order .alarm-mark').first()).toBeVisible();
+    },
+  },
+  {
     name: 'alarm list, stale',
     path: '/alarm-list',
     // The history arrives once, then its refreshes fail: it stays on screen under the stale banner. The fault

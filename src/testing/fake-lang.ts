@@ -3,6 +3,13 @@ import { ReplaySubject } from 'rxjs';
 import { vi } from 'vitest';
 import type { LanguageEntry, LangService } from '../app/core/lang/lang.service';
 
+/** `{{name}}` in `text` replaced by the value of `name` in `params`, as the catalogue look-up does. */
+function fill(text: string, params: unknown): string {
+  if (!params || typeof params !== 'object') return text;
+  const values = params as Record<string, unknown>;
+  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
 /** The tab bar's texts, for the tests that switch languages and read them. */
 const CATALOGUES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
   en: {
@@ -10,12 +17,18 @@ const CATALOGUES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
     'Device.AlarmList': 'Alarm List',
     'Device.DeviceBinding': 'Device Binding',
     'Mine.Mine': 'Mine',
+    'AlarmMarks.OneAlarm': '1 alarm',
+    'AlarmMarks.Alarms': '{{count}} alarms',
+    'AlarmMarks.CountAfterName': ', ',
   },
   zh: {
     'Device.RealTimeData': '实时数据',
     'Device.AlarmList': '报警列表',
     'Device.DeviceBinding': '设备绑定',
     'Mine.Mine': '我的',
+    'AlarmMarks.OneAlarm': '1 条报警',
+    'AlarmMarks.Alarms': '{{count}} 条报警',
+    'AlarmMarks.CountAfterName': '，',
   },
 };
 
@@ -42,12 +55,14 @@ type LangMembers = Pick<
 /**
  * A language service that publishes on demand. Look-ups answer from `texts`,
  * else in the language published last (the tab bar's texts only), else with
- * the key itself.
+ * the key itself; `{{name}}` takes the value of the parameter `name`.
  */
 export class FakeLang implements LangMembers {
   currentLangCode: string;
   readonly current: Signal<LanguageEntry | undefined>;
-  readonly get = vi.fn<LangService['get']>((key) => this.texts[key] ?? CATALOGUES[this.published]?.[key] ?? key);
+  readonly get = vi.fn<LangService['get']>((key, params) =>
+    fill(this.texts[key] ?? CATALOGUES[this.published]?.[key] ?? key, params),
+  );
   readonly useLang = vi.fn<LangService['useLang']>();
   readonly getLangList = vi.fn<LangService['getLangList']>(() => LANGUAGES);
 

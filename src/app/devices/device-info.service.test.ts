@@ -259,6 +259,13 @@ describe('DeviceInfoService', () => {
       expect(service.unConfirmedAlarmDeviceSns).toEqual(['SN2', 'SN1']);
       expect(published).toEqual({ alarms: [answer], sns: [['SN2', 'SN1']] });
       expect(seenInListener).toEqual([[answer, ['SN2', 'SN1']]]);
+      expect(service.unconfirmed()).toEqual({
+        total: 3,
+        byDevice: new Map([
+          ['SN2', 2],
+          ['SN1', 1],
+        ]),
+      });
     });
 
     it('publishes empty lists for an empty answer', () => {
@@ -479,6 +486,7 @@ describe('DeviceInfoService', () => {
         service.clearAlarms();
         expect([service.unConfirmedAlarms, service.unConfirmedAlarmDeviceSns]).toEqual([[], []]);
         expect(published).toEqual({ alarms: [[alarm('SN1')], []], sns: [['SN1'], []] });
+        expect(service.unconfirmed()).toEqual({ total: 0, byDevice: new Map() });
         expectNoPoll(30_000);
       });
     });

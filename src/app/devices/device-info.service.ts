@@ -23,6 +23,7 @@ import { paced, whileShown } from '../core/while-shown';
 import { AppVisibility } from '../platform/app-visibility';
 import { SystemNotifications } from '../platform/system-notifications';
 import { DeviceApiService } from './device-api.service';
+import { NO_UNCONFIRMED, UnconfirmedAlarms, unconfirmedByDevice } from './alarm-marks/unconfirmed-by-device';
 import { AlarmRecord, DeviceRecord, TagConfig } from './models';
 import { parseTagConfig } from './readings';
 
@@ -68,6 +69,14 @@ export class DeviceInfoService {
    * no replay: a listener hears the answers that come after it joined.
    */
   readonly polledAlarms$: Observable<AlarmRecord[]> = this.answers.asObservable();
+
+  private readonly counted = signal<UnconfirmedAlarms>(NO_UNCONFIRMED);
+  /**
+   * The poll's last answer counted per device: the one source of the alarm
+   * tab's badge and of the alarm marks of the binding list and the picker.
+   * Nothing before the first answer of a sign-in, nothing after a sign-out.
+   */
+  readonly unconfirmed = this.counted.asReadonly();
 
   private readonly known = signal(false);
   /**
@@ -207,6 +216,7 @@ export class DeviceInfoService {
     }
     this.unConfirmedAlarms = alarms;
     this.unConfirmedAlarmDeviceSns = deviceSns;
+    this.counted.set(unconfirmedByDevice(alarms));
     this.alarms.next(alarms);
     this.deviceSns.next(deviceSns);
   }

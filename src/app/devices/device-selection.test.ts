@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLang, provideFakes } from '../../testing';
 import type { PickerResult } from '../shell/picker/picker.models';
 import { PickerService } from '../shell/picker/picker.service';
+import { NO_UNCONFIRMED, type UnconfirmedAlarms } from './alarm-marks/unconfirmed-by-device';
 import { DeviceInfoService } from './device-info.service';
 import { DeviceSelection } from './device-selection';
 import type { DeviceListResult } from './device-info.service';
@@ -31,6 +32,7 @@ function setUp(curDeviceSn: string | null = null) {
     intervel: true,
     loadDeviceList: vi.fn(() => new Promise<DeviceListResult>((resolve) => (answer = resolve))),
     getUnConfirmedAlarm: vi.fn(),
+    unconfirmed: signal<UnconfirmedAlarms>(NO_UNCONFIRMED),
   };
   const picker = { open: vi.fn<(o: unknown) => Promise<PickerResult>>() };
   const lang = new FakeLang();
@@ -140,6 +142,20 @@ describe('DeviceSelection', () => {
       expect(t.deviceInfo.curDeviceSn).toBe('SN-1');
     },
   );
+
+  it('marks the devices with an unconfirmed alarm in the picker, as the poll counted them when it opens', async () => {
+    const t = setUp();
+    await t.loaded({ kind: 'list', devices: DEVICES });
+    t.deviceInfo.unconfirmed.set({ total: 2, byDevice: new Map([['SN-2', 2]]) });
+    t.picker.open.mockResolvedValue({ role: 'cancel' });
+    await t.selection.pick();
+    const entries = (t.picker.open.mock.calls[0][0] as { entries: { value: string; mark?: string }[] }).entries;
+    expect(entries.map((e) => [e.value, e.mark])).toEqual([
+      ['SN-1', undefined],
+      ['SN-2', 'AlarmMarks.Alarm'],
+    ]);
+    expect(t.selection.deviceList().every((e) => !('mark' in e))).toBe(true); // the list itself stays unmarked
+  });
 
   it('starts the unconfirmed-alarm poll only when none is known to run', () => {
     const t = setUp();

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { LangService } from '../core/lang/lang.service';
 import { PickerService } from '../shell/picker/picker.service';
+import { markAlarmed } from './alarm-marks/unconfirmed-by-device';
 import { DeviceInfoService } from './device-info.service';
 import type { DeviceListState } from './device-list-state.component';
 import type { DevicePickerEntry } from './models';
@@ -71,7 +72,7 @@ export class DeviceSelection {
 
   /**
    * Lets the user pick a device in the wheel picker, with `showCancel` set
-   * while it is open. Resolves to the serial number picked when it differs
+   * while it is open; the devices with an unconfirmed alarm carry the alarm mark. Resolves to the serial number picked when it differs
    * from the current one, else to undefined (dismissed, the current device
    * picked, or the picker already open).
    */
@@ -81,7 +82,8 @@ export class DeviceSelection {
     this.showCancel.set(true);
     const result = await this.picker.open({
       title: this.lang.get('DeviceBinding.DeviceSelection'),
-      entries: this.deviceList(),
+      // A device with an unconfirmed alarm says so beside its name.
+      entries: markAlarmed(this.deviceList(), this.deviceInfo.unconfirmed(), this.lang.get('AlarmMarks.Alarm')),
       selected: current,
     });
     this.showCancel.set(false);

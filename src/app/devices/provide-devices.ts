@@ -1,5 +1,6 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, computed, inject, makeEnvironmentProviders } from '@angular/core';
 import { signOutStep } from '../core/sign-out.service';
+import { ALARM_COUNT } from '../shell/footer-menu/alarm-count';
 import { NOTIFICATION_OPENER } from '../push';
 import { AlarmListOpener } from './alarm-list/alarm-list-opener.service';
 import { AlarmNotifierService } from './alarm-notifier/alarm-notifier.service';
@@ -9,12 +10,20 @@ import { TrendStore } from './trends/trend-store.service';
 /**
  * What the devices add to the app: a tapped push notification opens the
  * alarm list of its device (after the next sign-in of its user when opened
- * signed out), and the sign-out reset forgets this sign-in's devices, alarms
+ * signed out), the alarm tab counts the unconfirmed alarms of the poll, and
+ * the sign-out reset forgets this sign-in's devices, alarms
  * and trends.
  */
 export function provideDevices(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: NOTIFICATION_OPENER, useExisting: AlarmListOpener },
+    {
+      provide: ALARM_COUNT,
+      useFactory: () => {
+        const deviceInfo = inject(DeviceInfoService);
+        return computed(() => deviceInfo.unconfirmed().total);
+      },
+    },
     signOutStep('current device', 100, () => {
       const deviceInfo = inject(DeviceInfoService);
       return () => {

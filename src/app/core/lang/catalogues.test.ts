@@ -21,6 +21,7 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'TrendCover.Seconds': ['{{count}}'],
   'TrendCover.Minutes': ['{{count}}'],
   'TrendCover.Hours': ['{{count}}'],
+  'AlarmMarks.Alarms': ['{{count}}'],
 };
 
 describe('message catalogues', () => {
@@ -34,7 +35,7 @@ describe('message catalogues', () => {
       expect(files[code]).toBe(JSON.stringify(catalogue, null, 2) + '\n');
       for (const [key, text] of fullKeys(catalogue).map((k) => [k, valueOf(catalogue, k)] as const)) {
         expect(typeof text === 'string' && text.trim() !== '', key).toBe(true);
-        // Only the two "updated" texts of the freshness group, the two trend sentences and the spans take values.
+        // Only the two "updated" texts of the freshness group, the two trend sentences, the spans and the alarm count take values.
         const placeholders = PLACEHOLDERS[key] ?? [];
         expect(String(text).match(/\{\{[^}]*\}\}/g) ?? [], key).toEqual(placeholders);
         expect(String(text).replace(/\{\{[^}]*\}\}/g, ''), key).not.toMatch(/\{\{|\}\}/);

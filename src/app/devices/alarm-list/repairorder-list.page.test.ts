@@ -10,8 +10,10 @@ import { LocalStoreService } from '../../core/local-store.service';
 import { AppVisibility } from '../../platform/app-visibility';
 import { FakeSystemNotifications } from '../../platform/fake-system-notifications.testing';
 import { SystemNotifications } from '../../platform/system-notifications';
+import { FooterService } from '../../shell/footer.service';
 import { PickerService } from '../../shell/picker/picker.service';
 import type { PickerResult } from '../../shell/picker/picker.models';
+import { NO_UNCONFIRMED } from '../alarm-marks/unconfirmed-by-device';
 import { DeviceApiService } from '../device-api.service';
 import { ALARM_POLL_DELAY, DeviceInfoService } from '../device-info.service';
 import type { AlarmQuery, AlarmRecord, DeviceRecord } from '../models';
@@ -43,6 +45,7 @@ function setUp(options: { devices?: DeviceRecord[]; curDeviceSn?: string | null;
     loadDeviceList: vi.fn(async () => (listFails ? { kind: 'failed' } : { kind: 'list', devices })),
     alarmsKnown: signal(true),
     getUnConfirmedAlarm: vi.fn(),
+    unconfirmed: signal(NO_UNCONFIRMED),
   };
   const api = {
     queryAlarmList: vi.fn((query: AlarmQuery) => {
@@ -127,6 +130,55 @@ describe('RepairOrderListPage', () => {
     expect(t.native.loadingDismiss).toHaveBeenCalledTimes(1);
     expect(t.texts('.history .info')).toEqual(['Low water']);
     expect(t.page.view.queryModel.totalCount).toBe(14);
+  });
+
+  describe('a tapped alarm card', () => {
+    async function shown() {
+      const t = setUp({ curDeviceSn: 'SN-1' });
+      const tabs: number[] = [];
+      TestBed.inject(FooterService).selectedTab$.subscribe((tab) => tabs.push(tab));
+      await t.settle();
+      t.alarms$.next([alarm('SN-9', 'Of a device not listed'), alarm('SN-2', 'Dry running')]);
+      await t.reply(0, { data: [alarm('SN-1', 'Low water')], totalCount: 1 });
+      const cards = (section: string) => [...t.host.querySelectorAll<HTMLElement>(`.${section} app-alarm-card button`)];
+      return { ...t, tabs, cards };
+    }
+
+    it.each([
+      ['real-time', 1, 'SN-2'],
+      ['real-time', 0, 'SN-9'], // not in the list: handed on, the real-time screen decides
+      ['history', 0, 'SN-1'],
+    ])('in the %s section (#%i) opens the real-time data of %s as root, tab 0', async (section, index, sn) => {
+      const t = await shown();
+      t.cards(section)[index].click();
+      t.cards(section)[index].click(); // a double tap
+      await t.settle();
+      expect(t.deviceInfo.curDeviceSn).toBe(sn);
+      expect(t.nav.navigateRoot.mock.calls).toEqual([['/home']]);
+      expect(t.tabs).toEqual([0]);
+      const current = t.page.view.devices.curDevice()?.value;
+      expect(current).toBe(sn === 'SN-9' ? 'SN-1' : sn);
+    });
+
+    it('can be tapped again when the navigation did not happen', async () => {
+      const t = await shown();
+      t.nav.navigateRoot.mockResolvedValueOnce(false);
+      t.cards('history')[0].click();
+      await t.settle();
+      t.cards('history')[0].click();
+      expect(t.nav.navigateRoot).toHaveBeenCalledTimes(2);
+    });
+
+    it('tells a real-time card from a historical one by its label and shape', async () => {
+      const t = await shown();
+      const looks = (section: string) =>
+        t.cards(section).map((card) => [card.classList.contains('real-time'), card.querySelector('.kind') !== null]);
+      expect(looks('real-time')).toEqual([
+        [true, true],
+        [true, true],
+      ]);
+      expect(looks('history')).toEqual([[false, false]]);
+    });
   });
 
   it('sends one request every 3 s without waiting for answers, and never shows an older answer over a newer one', async () => {

@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject, Subscription, combineLatest, interval, map, takeUntil } from 'rxjs';
 import { takeWhile, timer } from 'rxjs';
@@ -13,16 +14,20 @@ import { EmptyContentComponent } from '../../shell/empty-content/empty-content.c
 import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive';
 import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
+import { FooterService } from '../../shell/footer.service';
 import { DeviceHeaderComponent } from '../device-header/device-header.component';
 import { DeviceInfoService } from '../device-info.service';
 import { DeviceListStateComponent } from '../device-list-state.component';
 import { DeviceSelection } from '../device-selection';
 import { FreshnessLineComponent } from '../freshness/freshness-line.component';
 import { LiveFreshness } from '../freshness/live-freshness';
+import type { AlarmRecord } from '../models';
 import { AlarmCardComponent } from './alarm-card.component';
 import { AlarmListStore } from './alarm-list-store';
 
 const REFRESH_MS = 3000;
+/** The real-time data screen's tab. */
+const HOME_TAB = 0;
 
 /**
  * The user's unconfirmed alarms over all devices, as the poll last delivered
@@ -55,6 +60,8 @@ export class RepairOrderListPage implements OnInit {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly visibility = inject(AppVisibility);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly nav = inject(NavController);
+  private readonly footer = inject(FooterService);
   readonly view = inject(AlarmListStore);
   private readonly devices = this.view.devices;
   readonly freshness = inject(LiveFreshness);
@@ -63,6 +70,8 @@ export class RepairOrderListPage implements OnInit {
   private readonly onScreen$ = new BehaviorSubject(true);
   private refresh?: Subscription;
   private left = false;
+  /** Set by the first tap on an alarm card: the screen is on its way to the real-time data. */
+  private leaving = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => this.stop());
@@ -105,6 +114,7 @@ export class RepairOrderListPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    this.leaving = false;
     // Back on screen after having been left: the timer goes on.
     if (this.left) {
       this.left = false;
@@ -127,6 +137,28 @@ export class RepairOrderListPage implements OnInit {
 
   handleDeviceChange(deviceSN: string | null | undefined): void {
     if (this.view.showDevice(deviceSN)) this.view.doRefresh();
+  }
+
+  /**
+   * A tapped alarm card: its device becomes current and the real-time data
+   * screen opens for it as the new root, its tab selected. A device that is
+   * not in the list (the list failed, or it came unbound since) is handed on
+   * as it is: that screen shows it when it is the user's, else the first.
+   */
+  openDevice(alarm: AlarmRecord): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    const sn = typeof alarm.deviceSN === 'string' ? alarm.deviceSN : null;
+    if (this.devices.deviceList().some((entry) => entry.value === sn)) this.devices.switchTo(sn);
+    else this.deviceInfo.curDeviceSn = sn;
+    this.nav.navigateRoot('/home').then(
+      (done) => (this.leaving = done),
+      (error: unknown) => {
+        this.leaving = false;
+        console.error('Opening the real-time data failed', error);
+      },
+    );
+    this.footer.selectedTab$.next(HOME_TAB);
   }
 
   async openSelect(): Promise<void> {

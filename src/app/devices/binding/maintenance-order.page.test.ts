@@ -1,7 +1,9 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, finalize } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NO_UNCONFIRMED, type UnconfirmedAlarms } from '../alarm-marks/unconfirmed-by-device';
 import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
 import type { DeviceQuery, DeviceRecord } from '../models';
@@ -28,7 +30,7 @@ function setUp() {
     }),
   };
   const native = new FakeNative();
-  const deviceInfo = { curDeviceSn: 'SN-1' as string | null };
+  const deviceInfo = { curDeviceSn: 'SN-1' as string | null, unconfirmed: signal<UnconfirmedAlarms>(NO_UNCONFIRMED) };
   const actions = { open: vi.fn<() => Promise<DeviceChange | undefined>>() };
   const lang = new FakeLang();
   lang.publish('en');
@@ -67,6 +69,34 @@ function setUp() {
 afterEach(() => TestBed.resetTestingModule());
 
 describe('MaintenanceOrderPage', () => {
+  it('marks each listed device that has an unconfirmed alarm with an icon and a word, as the poll counts', async () => {
+    const t = setUp();
+    t.deviceInfo.unconfirmed.set({
+      total: 3,
+      byDevice: new Map([
+        ['SN-2', 2],
+        ['SN-9', 1],
+      ]),
+    });
+    t.page.ionViewWillEnter();
+    await t.settle();
+    await t.reply(0, { data: devices(1, 3), totalCount: 3 });
+    const marks = () =>
+      [...t.host.querySelectorAll('.device-item')].map((item) => {
+        const mark = item.querySelector('.alarm-mark');
+        return mark && [mark.textContent?.trim(), mark.querySelector('ion-icon')?.getAttribute('aria-hidden')];
+      });
+    expect(marks()).toEqual([null, ['AlarmMarks.Alarm', 'true'], null]);
+
+    t.deviceInfo.unconfirmed.set({ total: 1, byDevice: new Map([['SN-1', 1]]) });
+    await t.settle();
+    expect(marks()).toEqual([['AlarmMarks.Alarm', 'true'], null, null]);
+    t.deviceInfo.unconfirmed.set(NO_UNCONFIRMED); // signed out
+    await t.settle();
+    expect(marks()).toEqual([null, null, null]);
+    expect(t.calls).toHaveLength(1); // the marks ask for nothing
+  });
+
   it('loads page 1 behind the loading indicator each time it is shown, and pages on at the end', async () => {
     const t = setUp();
     t.page.ionViewWillEnter();

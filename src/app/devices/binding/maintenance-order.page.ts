@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { addOutline, ellipsisHorizontal } from 'ionicons/icons';
+import { addOutline, ellipsisHorizontal, warning } from 'ionicons/icons';
 import { isRecord } from '../../core/is-record';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { RequestRunner } from '../../core/http/requests';
@@ -84,6 +84,8 @@ export class MaintenanceOrderPage {
   readonly totalCount = signal<number | undefined>(undefined);
   /** Whether the endless scroll may ask for a further page. */
   readonly more = signal(false);
+  /** The poll's unconfirmed alarms per device: a device with one carries the alarm mark. */
+  readonly unconfirmed = this.deviceInfo.unconfirmed;
   /** The language when the screen was created: it picks the type texts. */
   readonly curLang = inject(LangService).currentLangCode;
   /** A long press, or the "more" button, while the actions of one are under way start nothing. */
@@ -99,7 +101,7 @@ export class MaintenanceOrderPage {
   readonly shownText = shownText;
 
   constructor() {
-    addIcons({ addOutline, ellipsisHorizontal });
+    addIcons({ addOutline, ellipsisHorizontal, warning });
   }
 
   /** On first display and on every return from the bind form. */

@@ -10,6 +10,7 @@ import { JPushService } from '../../push';
 import { PickerService } from '../../shell/picker/picker.service';
 import type { PickerResult } from '../../shell/picker/picker.models';
 import { DeviceApiService } from '../device-api.service';
+import { NO_UNCONFIRMED } from '../alarm-marks/unconfirmed-by-device';
 import { DeviceInfoService } from '../device-info.service';
 import type { DeviceRecord, TagConfig } from '../models';
 import { HomePage } from './home.page';
@@ -62,6 +63,7 @@ function setUp(
     alarmsKnown: signal(true),
     getDeviceConfig: vi.fn(async () => config(17)),
     getUnConfirmedAlarm: vi.fn(),
+    unconfirmed: signal(NO_UNCONFIRMED),
   };
   const api = {
     getRealTimeData: vi.fn((sn: string) => {

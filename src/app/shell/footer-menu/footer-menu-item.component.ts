@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { badgeText } from './alarm-count';
 
 const orEmpty = (value: string | null | undefined): string => value ?? '';
 
@@ -18,10 +19,21 @@ const orEmpty = (value: string | null | undefined): string => value ?? '';
       [class.active]="isActive()"
       [attr.aria-current]="isActive() ? 'page' : 'false'"
     >
-      @if (icon()) {
-        <img class="icon" [src]="picture()" alt="" width="24" height="24" />
-      }
-      <span class="label">{{ name() }}</span>
+      <span class="pictures">
+        @if (icon()) {
+          <img class="icon" [src]="picture()" alt="" width="24" height="24" />
+        }
+        @if (badge() > 0) {
+          <span class="badge" aria-hidden="true">{{ shownBadge() }}</span>
+        }
+      </span>
+      <!-- The count in words stays inside the caption: no space is heard between them. -->
+      <span class="label">
+        <span>{{ name() }}</span>
+        @if (badge() > 0 && badgeCount()) {
+          <span class="unseen">{{ badgeCount() }}</span>
+        }
+      </span>
       <ion-ripple-effect />
     </button>
   `,
@@ -56,6 +68,35 @@ const orEmpty = (value: string | null | undefined): string => value ?? '';
         outline-offset: -3px;
         border-radius: 8px;
       }
+      .pictures {
+        position: relative;
+        display: block;
+        flex: none;
+      }
+      .badge {
+        position: absolute;
+        top: -5px;
+        left: 15px;
+        min-width: 18px;
+        height: 18px;
+        padding: 0 5px;
+        box-sizing: border-box;
+        border: 2px solid var(--orv-card, #fff);
+        border-radius: 9px;
+        background: var(--orv-alarm, #c2272d);
+        color: var(--orv-card, #fff);
+        font-size: 11px;
+        font-weight: 700;
+        line-height: 14px;
+        text-align: center;
+        white-space: nowrap;
+        font-variant-numeric: tabular-nums;
+      }
+      /* Heard, not seen: the count in words completes the tab's name ("Alarm List, 3 alarms"). */
+      .unseen {
+        /* in the line, so that no space is heard before it; not absolute, which would part it */
+        font-size: 0;
+      }
       .icon {
         display: block;
         width: 24px;
@@ -87,10 +128,15 @@ export class FooterMenuItemComponent {
   /** Base name of the pictures in assets/menu-icon/. */
   readonly icon = input('', { transform: orEmpty });
   readonly isActive = input(false);
+  /** A count shown over the picture (an alarm count); 0 shows none. */
+  readonly badge = input(0);
+  /** The badge's count in words (", 3 alarms"), heard after the caption. */
+  readonly badgeCount = input('', { transform: orEmpty });
   /** Carried with the tab, not shown. */
   readonly CategoryName = input('', { transform: orEmpty });
   /** Carried with the tab, not shown. */
   readonly LabelName = input('', { transform: orEmpty });
 
+  readonly shownBadge = computed(() => badgeText(this.badge()));
   readonly picture = computed(() => `assets/menu-icon/${this.icon()}${this.isActive() ? '-active' : ''}.svg`);
 }

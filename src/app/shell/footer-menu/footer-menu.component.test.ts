@@ -1,26 +1,31 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { describe, expect, it } from 'vitest';
 import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 import { FooterService } from '../footer.service';
+import { ALARM_COUNT } from './alarm-count';
 import { FooterMenuComponent } from './footer-menu.component';
 
 interface Options {
   ios?: boolean;
+  /** The unconfirmed alarms counted for the alarm tab; none when absent (the token's own 0). */
+  alarms?: ReturnType<typeof signal<number>>;
   /** Runs once the services exist and before the tab bar is created. */
   before?: (footer: FooterService, lang: FakeLang) => void;
 }
 
-async function createBar({ ios = false, before }: Options = {}) {
+async function createBar({ ios = false, before, alarms }: Options = {}) {
   const lang = new FakeLang();
   const calls: string[] = [];
   const nav = new FakeNav();
   nav.navigateRoot.mockImplementation(async (url) => (calls.push(`navigateRoot ${url}`), true));
   const native = new FakeNative();
   native.isIos.mockReturnValue(ios);
-  TestBed.configureTestingModule({ providers: provideFakes({ lang, nav, native }) });
+  TestBed.configureTestingModule({
+    providers: [...provideFakes({ lang, nav, native }), alarms ? [{ provide: ALARM_COUNT, useValue: alarms }] : []],
+  });
   const footer = TestBed.inject(FooterService);
   footer.selectedTab$.subscribe((tab) => calls.push(`selectedTab ${tab}`));
   lang.publish('en');
@@ -160,6 +165,48 @@ describe('FooterMenuComponent', () => {
     const { host, fixture } = await createBar({ ios });
     expect(fixture.componentInstance.isIos).toBe(ios);
     expect(host.querySelector('nav')!.classList.contains('ios')).toBe(raised);
+  });
+
+  describe('the alarm tab badge', () => {
+    const badges = (items: HTMLElement[]) =>
+      items.map((item) => ({
+        badge: item.querySelector('.badge')?.textContent?.trim() ?? null,
+        hidden: item.querySelector('.badge')?.getAttribute('aria-hidden') ?? null,
+        // The button's name: its caption, then what is only heard.
+        name: item.querySelector('.unseen') ? item.querySelector('.label')?.textContent : null,
+      }));
+    const none = { badge: null, hidden: null, name: null };
+
+    it.each([
+      ['en', 0, none],
+      ['en', 1, { badge: '1', hidden: 'true', name: 'Alarm List, 1 alarm' }],
+      ['en', 3, { badge: '3', hidden: 'true', name: 'Alarm List, 3 alarms' }],
+      ['en', 120, { badge: '99+', hidden: 'true', name: 'Alarm List, 120 alarms' }],
+      ['zh', 1, { badge: '1', hidden: 'true', name: '报警列表，1 条报警' }],
+      ['zh', 3, { badge: '3', hidden: 'true', name: '报警列表，3 条报警' }],
+    ] as const)('%s, %i unconfirmed: only tab 1 shows it, and its name says the count', async (code, count, tab1) => {
+      const { items, lang, fixture } = await createBar({ alarms: signal(count) });
+      lang.publish(code);
+      await fixture.whenStable();
+      expect(badges(items())).toEqual([none, tab1, none, none]);
+    });
+
+    it('follows the count and the language, and shows none without the devices’ count', async () => {
+      const alarms = signal(0);
+      const { items, lang, fixture } = await createBar({ alarms });
+      alarms.set(2);
+      await fixture.whenStable();
+      expect(badges(items())[1]).toEqual({ badge: '2', hidden: 'true', name: 'Alarm List, 2 alarms' });
+      lang.publish('zh');
+      await fixture.whenStable();
+      expect(badges(items())[1].name).toBe('报警列表，2 条报警');
+      alarms.set(0);
+      await fixture.whenStable();
+      expect(badges(items())[1]).toEqual(none);
+      TestBed.resetTestingModule();
+      const bare = await createBar();
+      expect(badges(bare.items())).toEqual([none, none, none, none]);
+    });
   });
 
   it('stops listening when it is destroyed', async () => {

@@ -4,8 +4,9 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LangService } from '../../core/lang/lang.service';
 import { NativeService } from '../../core/native/native.service';
-import { FooterService, TabEntry } from '../footer.service';
+import { ALARM_TAB, FooterService, TabEntry } from '../footer.service';
 import { tabOfPath } from '../tab-of-path';
+import { ALARM_COUNT, alarmCountKey } from './alarm-count';
 import { FooterMenuItemComponent } from './footer-menu-item.component';
 
 /**
@@ -24,6 +25,8 @@ import { FooterMenuItemComponent } from './footer-menu-item.component';
           [name]="menu.name"
           [icon]="menu.icon"
           [isActive]="curTab() === i"
+          [badge]="i === alarmTab ? alarmCount() : 0"
+          [badgeCount]="i === alarmTab ? alarmCountText() : ''"
           [CategoryName]="menu.categoryName"
           [LabelName]="menu.labelName"
           (click)="tabClick(menu.tabUrl, menu.labelName, i)"
@@ -58,6 +61,15 @@ export class FooterMenuComponent {
   readonly menus = computed<TabEntry[]>(() =>
     this.lang.current() ? this.footer.getFooterMenus().map((menu) => ({ ...menu })) : [],
   );
+  protected readonly alarmTab = ALARM_TAB;
+  /** The unconfirmed alarms counted for the alarm tab's badge. */
+  readonly alarmCount = inject(ALARM_COUNT);
+  /** The alarm count in words, heard after the alarm tab's caption: "Alarm List, 3 alarms". */
+  readonly alarmCountText = computed(() => {
+    const count = this.alarmCount();
+    if (count <= 0 || !this.lang.current()) return '';
+    return this.lang.get('AlarmMarks.CountAfterName') + this.lang.get(alarmCountKey(count), { count });
+  });
   /**
    * The selected tab. Until the selected-tab stream delivers a value (a reload,
    * a link opened from outside), the tab of the screen this bar stands on.

@@ -8,6 +8,9 @@ import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { warning } from 'ionicons/icons';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { PickerEntry } from './picker.models';
 import { labelParts } from './label-parts';
 import { LONG_LIST, pickerWindow } from './picker-window';
@@ -34,6 +37,7 @@ import { LONG_LIST, pickerWindow } from './picker-window';
     IonPicker,
     IonPickerColumn,
     IonPickerColumnOption,
+    IonIcon,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -74,8 +78,14 @@ import { LONG_LIST, pickerWindow } from './picker-window';
               <ion-picker-column-option [value]="entry.value"
                 ><span class="label"
                   ><span class="head">{{ parts.head }}</span
-                  ><span class="tail">{{ parts.tail }}</span></span
-                ></ion-picker-column-option
+                  ><span class="tail">{{ parts.tail }}</span>
+                  @if (entry.mark) {
+                    <span class="mark"
+                      ><span class="gap">, </span><ion-icon name="warning" aria-hidden="true"></ion-icon
+                      >{{ entry.mark }}</span
+                    >
+                  }
+                </span></ion-picker-column-option
               >
             }
           </ion-picker-column>
@@ -170,6 +180,30 @@ import { LONG_LIST, pickerWindow } from './picker-window';
         flex: none;
         white-space: pre;
       }
+      /* Said as a word after the name, not by colour alone. */
+      .mark {
+        flex: none;
+        display: inline-flex;
+        align-items: center;
+        gap: 3px;
+        margin-inline-start: 8px;
+        color: var(--orv-alarm, #c2272d);
+        font-weight: 600;
+        white-space: nowrap;
+      }
+      /* Not seen; parts the mark from the name in the accessible name: "Deep well 3, Alarm". */
+      .gap {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: pre;
+      }
+      .mark ion-icon {
+        flex: none;
+        font-size: 1em;
+      }
     `,
   ],
 })
@@ -187,6 +221,10 @@ export class PickerSheetComponent implements OnInit {
   long = false;
   readonly window = computed(() => pickerWindow(this.entries, this.filter(), this.selected));
   protected readonly labelParts = labelParts;
+
+  constructor() {
+    addIcons({ warning });
+  }
 
   ngOnInit(): void {
     this.long = this.entries.length > LONG_LIST;

@@ -2,6 +2,8 @@
 export interface PickerEntry {
   readonly value: string;
   readonly label: string;
+  /** A word shown after the label with a warning picture (an alarm), in the current language; none when absent. */
+  readonly mark?: string;
 }
 
 export interface PickerOptions {
