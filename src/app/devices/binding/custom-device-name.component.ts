@@ -180,7 +180,8 @@ export class CustomDeviceNameComponent implements OnInit {
               await this.native.showAlert(this.lang.get('Common.OperateFailed'));
               return;
             }
-            await this.toasts.successThen(this.lang.get('Common.OperateSucceed'));
+            // The dialog closes as the toast comes up: the list shows the new name while it reads.
+            await this.toasts.success(this.lang.get('Common.OperateSucceed')).catch(() => undefined);
             await this.overlay.dismiss(userDefinedName, 'confirm');
             return;
           case 'failed':

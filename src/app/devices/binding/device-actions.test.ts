@@ -25,7 +25,8 @@ function setUp() {
   lang.publish('en');
   const sheet = { present: async () => undefined, onDidDismiss: async () => ({ data: 'unbind' }) };
   const native = new FakeNative();
-  const toasts = { successThen: vi.fn(async () => undefined) };
+  // The success toast never closes here: the unbind is reported while it shows.
+  const toasts = { success: vi.fn(async () => ({ closed: new Promise<never>(() => undefined) })) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -41,7 +42,7 @@ function setUp() {
 
 describe('DeviceActions', () => {
   it('unbinds with exactly the unbind type, the serial number and the signed-in user', async () => {
-    const { backend, actions } = setUp();
+    const { backend, actions, toasts } = setUp();
     const done = actions.open(DEVICE, 'u-1', 'en');
     const request = await vi.waitFor(() => backend.expectOne(`${API_ROOT}/Device/DeviceBindingOrUnUser`));
     expect(request.request.method).toBe('POST');
@@ -49,6 +50,7 @@ describe('DeviceActions', () => {
     expect(JSON.stringify(request.request.body)).toBe('{"BindingType":1,"DeviceSN":"SN-1","user1Id":"u-1"}');
     request.flush({ statusCode: 1 });
     await expect(done).resolves.toBe('unbound');
+    expect(toasts.success).toHaveBeenCalledExactlyOnceWith('Common.OperateSucceed');
     backend.verify();
   });
 
@@ -65,6 +67,6 @@ describe('DeviceActions', () => {
     end(await vi.waitFor(() => backend.expectOne(`${API_ROOT}/Device/DeviceBindingOrUnUser`)));
     await expect(done).resolves.toBeUndefined();
     expect(native.showAlert).toHaveBeenCalledExactlyOnceWith('DeviceBinding.BindFail');
-    expect(toasts.successThen).not.toHaveBeenCalled();
+    expect(toasts.success).not.toHaveBeenCalled();
   });
 });
