@@ -97,7 +97,7 @@ export const NAME_MAX = 20;
       }
       .heading {
         margin: 4px 0 10px;
-        font-size: 18px;
+        font-size: 1.125rem;
         font-weight: 600;
       }
       .device {
@@ -105,7 +105,7 @@ export const NAME_MAX = 20;
         flex-wrap: wrap;
         justify-content: space-between;
         gap: 2px 12px;
-        font-size: 14px;
+        font-size: 0.875rem;
         line-height: 1.4;
       }
       /* Texts of the service: two lines each at most, so that the dialog keeps its buttons in view. */
@@ -126,7 +126,7 @@ export const NAME_MAX = 20;
       ion-input {
         --placeholder-color: var(--orv-muted);
         --placeholder-opacity: 1;
-        font-size: 16px;
+        font-size: 1rem;
       }
       ion-input ::ng-deep .input-clear-icon {
         width: 44px;
