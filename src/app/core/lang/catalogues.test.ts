@@ -21,6 +21,7 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'TrendCover.Seconds': ['{{count}}'],
   'TrendCover.Minutes': ['{{count}}'],
   'TrendCover.Hours': ['{{count}}'],
+  'BindingList.AddedDevice': ['{{serial}}'],
 };
 
 describe('message catalogues', () => {
