@@ -63,6 +63,27 @@ async function scrollToEnd(content: Locator) {
   await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 }
 
+/**
+ * Waits, frame by frame, until the list shows the device `sn` with the name `name` (or no longer shows it, for
+ * null), and tells what toast was up at that moment.
+ */
+async function whenListed(page: Page, sn: string, name: string | null) {
+  const handle = await page.waitForFunction(
+    ([serial, wanted]) => {
+      const row = [...document.querySelectorAll('app-maintenance-order li.device-item')].find(
+        (li) => li.querySelector('.sn')?.textContent?.trim() === serial,
+      );
+      const shown = row ? (row.querySelector('.name')?.textContent?.trim() ?? '') : null;
+      if (shown !== wanted) return false;
+      const toast = document.querySelector('ion-toast:not(.overlay-hidden)');
+      return { toast: toast?.shadowRoot?.querySelector('.toast-message')?.textContent?.trim() ?? null };
+    },
+    [sn, name] as const,
+    { polling: 'raf' },
+  );
+  return handle.jsonValue();
+}
+
 async function pagedRequests(sim: SimControl) {
   return (await sim.requests(PAGED)).map((r) => r.query);
 }
@@ -158,7 +179,8 @@ test.describe('binding list', () => {
     await expect(field).toHaveAttribute('maxlength', '20');
     await field.fill('Cellar pumps');
     await dialog.getByRole('button', { name: 'Confirm' }).dblclick();
-    await expect(l.toast).toContainText('Operated Successfully');
+    // The new name is there while the success toast still shows.
+    expect(await whenListed(page, SERIALS.demoTwoBlock, 'Cellar pumps')).toEqual({ toast: 'Operated Successfully' });
     await expect(dialog).toHaveCount(0);
     await expect(house.locator('.name')).toHaveText('Cellar pumps');
     const renames = await sim.requests(RENAME);
@@ -171,7 +193,7 @@ test.describe('binding list', () => {
     await expect(l.alert.locator('.alert-title')).toHaveText(`${SERIALS.demoTwoBlock} (Dual pump controller)`);
     await expect(l.alert.locator('.alert-message')).toHaveText('Are you sure you want to unbind this device?');
     await l.alert.getByRole('button', { name: 'Confirm' }).click();
-    await expect(l.toast).toContainText('Operated Successfully');
+    expect(await whenListed(page, SERIALS.demoTwoBlock, null)).toEqual({ toast: 'Operated Successfully' });
     await expect(house).toHaveCount(0);
     await expect(l.items.first().locator('.sn')).toHaveText(SERIALS.demoNoName);
     const unbinds = await sim.requests(BINDING);
@@ -375,12 +397,41 @@ test.describe('bind form', () => {
         UserDefinedName: 'Test rig',
       }),
     );
-    // Back on the list, which reloads page 1 and now counts the new device.
-    await expect.poll(async () => (await pagedRequests(sim)).length).toBe(1);
-    expect((await pagedRequests(sim))[0]).toMatchObject({ pageIndex: '1', totalCount: '12' });
-    await scrollToEnd(l.content);
-    await expect(l.items.last().locator('.name')).toHaveText('Test rig');
+    // Back on the list, which reloads page 1, now counting the new device, and loads on to where it landed.
+    await expect.poll(async () => (await pagedRequests(sim)).length).toBe(2);
+    expect(await pagedRequests(sim)).toMatchObject([
+      { pageIndex: '1', totalCount: '12' },
+      { pageIndex: '2', totalCount: '13' },
+    ]);
+    const bound = l.item(SERIALS.unbound);
     await expect(l.items).toHaveCount(13);
+    await expect(l.items.last().locator('.name')).toHaveText('Test rig');
+    // In sight and marked, in words as well: the label in its row, and said to a screen reader.
+    await expect(bound).toHaveClass(/just-bound/);
+    await expect(bound).toBeInViewport({ ratio: 1 });
+    await expect(bound.locator('.added')).toHaveText('Added');
+    await expect(l.root.locator('[aria-live="polite"]')).toHaveText(`Added: ${SERIALS.unbound}`);
+    await expect(l.root.locator('.just-bound')).toHaveCount(1);
+    // For a moment only.
+    await expect(l.root.locator('.just-bound')).toHaveCount(0);
+    await expect(l.root.locator('[aria-live="polite"]')).toHaveText('');
+  });
+
+  test('a device just bound is brought into sight without motion when motion is reduced', async ({
+    page,
+    signedIn,
+  }) => {
+    void signedIn;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/device-binding/device-binding');
+    const form = page.locator('app-device-binding');
+    await form.locator('[data-testid="deviceSN"] input').fill(SERIALS.unbound);
+    await form.getByRole('button', { name: 'Binding' }).click();
+    const l = list(page);
+    const bound = l.item(SERIALS.unbound);
+    await expect(bound).toHaveClass(/just-bound/);
+    await expect(bound).toBeInViewport({ ratio: 1 });
+    expect(await bound.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
   });
 });
 

@@ -68,7 +68,9 @@ import { TranslatePipe } from '@ngx-translate/core';
     }
     .privacy-link {
       display: inline;
-      padding: 12px 0;
+      /* At least 44 px high for a finger; the negative margin keeps the lines where they are. */
+      margin: -14px -4px;
+      padding: 14px 4px;
       font-weight: 600;
       color: var(--orv-accent);
       text-decoration: underline;

@@ -22,6 +22,7 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'TrendCover.Minutes': ['{{count}}'],
   'TrendCover.Hours': ['{{count}}'],
   'AlarmMarks.Alarms': ['{{count}}'],
+  'BindingList.AddedDevice': ['{{serial}}'],
 };
 
 describe('message catalogues', () => {

@@ -121,7 +121,7 @@ export type AlarmCardKind = 'real-time' | 'history';
       }
       .title {
         margin: 0;
-        font-size: 16px;
+        font-size: 1rem;
         font-weight: 600;
         line-height: 1.35;
         overflow-wrap: anywhere;
@@ -129,7 +129,7 @@ export type AlarmCardKind = 'real-time' | 'history';
       }
       .info {
         margin: 4px 0 0;
-        font-size: 15px;
+        font-size: 0.9375rem;
         line-height: 1.45;
         color: var(--orv-text);
         overflow-wrap: anywhere;
@@ -138,7 +138,7 @@ export type AlarmCardKind = 'real-time' | 'history';
         margin: 6px 0 0;
         min-height: 1.3em;
         text-align: right;
-        font-size: 13px;
+        font-size: 0.8125rem;
         line-height: 1.3;
         color: var(--orv-muted);
         font-variant-numeric: tabular-nums;

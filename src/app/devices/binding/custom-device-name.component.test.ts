@@ -30,7 +30,10 @@ function setUp() {
   native.showLoading.mockImplementation(async () => void events.push('loading'));
   native.loadingDismiss.mockImplementation(async () => void events.push('dismiss'));
   const toasts = {
-    successThen: vi.fn(async (message: string) => void events.push(`toast ${message}`)),
+    // The toast stays up for as long as the test: the dialog must not wait for it to close.
+    success: vi.fn(
+      async (message: string) => (events.push(`toast ${message}`), { closed: new Promise<never>(() => undefined) }),
+    ),
     failure: vi.fn(async (message: string) => void events.push(`failure toast ${message}`)),
   };
   const overlay = {

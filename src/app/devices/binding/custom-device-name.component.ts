@@ -95,7 +95,7 @@ export const NAME_MAX = 20;
       }
       .heading {
         margin: 0 0 10px;
-        font-size: 18px;
+        font-size: 1.125rem;
         font-weight: 600;
       }
       .device {
@@ -103,7 +103,7 @@ export const NAME_MAX = 20;
         flex-wrap: wrap;
         justify-content: space-between;
         gap: 2px 12px;
-        font-size: 14px;
+        font-size: 0.875rem;
         line-height: 1.4;
       }
       /* Texts of the service: two lines each at most, so that the dialog keeps its buttons in view. */
@@ -125,7 +125,7 @@ export const NAME_MAX = 20;
       ion-input {
         --placeholder-color: var(--orv-muted);
         --placeholder-opacity: 1;
-        font-size: 16px;
+        font-size: 1rem;
       }
       ion-input ::ng-deep .input-clear-icon {
         width: 44px;
@@ -179,7 +179,8 @@ export class CustomDeviceNameComponent implements OnInit {
               await this.native.showAlert(this.lang.get('Common.OperateFailed'));
               return;
             }
-            await this.toasts.successThen(this.lang.get('Common.OperateSucceed'));
+            // The dialog closes as the toast comes up: the list shows the new name while it reads.
+            await this.toasts.success(this.lang.get('Common.OperateSucceed')).catch(() => undefined);
             await this.overlay.dismiss(userDefinedName, 'confirm');
             return;
           case 'failed':

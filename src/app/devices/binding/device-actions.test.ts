@@ -26,7 +26,8 @@ function setUp() {
   lang.publish('en');
   const sheet = { present: async () => undefined, onDidDismiss: async () => ({ data: 'unbind' }) };
   const native = new FakeNative();
-  const toasts = { successThen: vi.fn(async () => undefined) };
+  // The success toast never closes here: the unbind is reported while it shows.
+  const toasts = { success: vi.fn(async () => ({ closed: new Promise<never>(() => undefined) })) };
   const sheets = { create: vi.fn(async (_options: ActionSheetOptions) => sheet) };
   TestBed.configureTestingModule({
     providers: [
@@ -49,7 +50,7 @@ function setUp() {
 
 describe('DeviceActions', () => {
   it('unbinds with exactly the unbind type, the serial number and the signed-in user', async () => {
-    const { backend, actions } = setUp();
+    const { backend, actions, toasts } = setUp();
     const done = actions.open(DEVICE, 'u-1', 'en');
     const request = await vi.waitFor(() => backend.expectOne(`${API_ROOT}/Device/DeviceBindingOrUnUser`));
     expect(request.request.method).toBe('POST');
@@ -57,6 +58,7 @@ describe('DeviceActions', () => {
     expect(JSON.stringify(request.request.body)).toBe('{"BindingType":1,"DeviceSN":"SN-1","user1Id":"u-1"}');
     request.flush({ statusCode: 1 });
     await expect(done).resolves.toBe('unbound');
+    expect(toasts.success).toHaveBeenCalledExactlyOnceWith('Common.OperateSucceed');
     backend.verify();
   });
 
@@ -91,6 +93,6 @@ describe('DeviceActions', () => {
     end(await vi.waitFor(() => backend.expectOne(`${API_ROOT}/Device/DeviceBindingOrUnUser`)));
     await expect(done).resolves.toBeUndefined();
     expect(native.showAlert).toHaveBeenCalledExactlyOnceWith('DeviceBinding.BindFail');
-    expect(toasts.successThen).not.toHaveBeenCalled();
+    expect(toasts.success).not.toHaveBeenCalled();
   });
 });

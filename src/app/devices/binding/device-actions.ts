@@ -71,7 +71,7 @@ export class DeviceActions {
     return role === 'confirm';
   }
 
-  /** Asks, unbinds, and resolves to true when the service unbound it and the success toast has closed. */
+  /** Asks, unbinds, and resolves to true when the service unbound it and the success toast is up. */
   private async unbind(device: DeviceRecord, userId: string, langCode: string): Promise<boolean> {
     const sure = await this.native.confirm(
       unbindHeader(device, langCode),
@@ -90,7 +90,8 @@ export class DeviceActions {
       await this.native.showAlert(this.lang.get('DeviceBinding.BindFail'));
       return false;
     }
-    await this.toasts.successThen(this.lang.get('Common.OperateSucceed'));
+    // The list drops the device while the toast still shows.
+    await this.toasts.success(this.lang.get('Common.OperateSucceed')).catch(() => undefined);
     return true;
   }
 }

@@ -12,6 +12,7 @@ import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
 import { DeviceApiService } from '../device-api.service';
 import type { BindingRequest } from '../models';
 import { DeviceBindingPage } from './device-binding.page';
+import { JustBound } from './just-bound.service';
 import { FakeLang, FakeNative, FakeNav, provideFakes } from '../../../testing';
 
 function setUp() {
@@ -94,6 +95,7 @@ describe('DeviceBindingPage', () => {
     await done;
     expect(t.native.showAlert).toHaveBeenCalledExactlyOnceWith('DeviceBinding.BindFail', undefined);
     expect(t.toasts.successThen).not.toHaveBeenCalled();
+    expect(TestBed.inject(JustBound).take()).toBeNull();
     expect(t.page.form.getRawValue()).toEqual({ deviceSN: 'ORV1', name: 'Cellar' });
   });
 
@@ -113,6 +115,8 @@ describe('DeviceBindingPage', () => {
     await Promise.all([first, second]);
     expect(t.nav.pop).toHaveBeenCalledTimes(1);
     expect(t.sent).toHaveLength(1);
+    // The list is told which device to bring into sight: the serial as sent.
+    expect(TestBed.inject(JustBound).take()).toBe('ORV1');
   });
 
   it('does not go back when the form is left while the success toast shows', async () => {

@@ -22,6 +22,7 @@ import { NativeService } from '../../core/native/native.service';
 import { ToastService } from '../../core/toast.service';
 import { DeviceApiService } from '../device-api.service';
 import { bindReaction, bindRequest, statusCodeOf } from './binding-rules';
+import { JustBound } from './just-bound.service';
 import { NAME_MAX } from './custom-device-name.component';
 import { ClearLabelDirective } from '../../shell/a11y/clear-label.directive';
 import { OnScreenPage } from '../../shell/forms/on-screen-page';
@@ -59,6 +60,7 @@ export class DeviceBindingPage extends OnScreenPage {
   private readonly lang = inject(LangService);
   private readonly store = inject(LocalStoreService);
   private readonly nav = inject(NavController);
+  private readonly justBound = inject(JustBound);
 
   readonly limits = { deviceSN: SN_MAX, name: NAME_MAX };
   readonly form = new FormGroup({
@@ -98,6 +100,8 @@ export class DeviceBindingPage extends OnScreenPage {
       await this.native.showAlert(t(reaction.message), reaction.header && t(reaction.header));
       return;
     }
+    // The list brings the new device into sight when it shows next.
+    this.justBound.note(request.DeviceSN);
     await this.toasts.successThen(t(reaction.message));
     if (this.onScreen()) await this.back();
   }

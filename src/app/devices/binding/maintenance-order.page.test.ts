@@ -7,7 +7,9 @@ import { NO_UNCONFIRMED, type UnconfirmedAlarms } from '../alarm-marks/unconfirm
 import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
 import type { DeviceQuery, DeviceRecord } from '../models';
+import { BOUND_MARK_MS, BOUND_SEARCH_PAGES } from './bound-device';
 import { DeviceActions, type DeviceChange } from './device-actions';
+import { JustBound } from './just-bound.service';
 import { MaintenanceOrderPage } from './maintenance-order.page';
 import { FakeLang, FakeNative, provideFakes } from '../../../testing';
 
@@ -63,7 +65,8 @@ function setUp() {
   };
   const scroll = () => ({ target: { complete: vi.fn() } });
   const sns = () => [...host.querySelectorAll('.device-item .sn')].map((el) => el.textContent?.trim());
-  return { page, host, calls, api, native, deviceInfo, actions, settle, reply, scroll, sns };
+  const justBound = TestBed.inject(JustBound);
+  return { page, host, calls, api, native, deviceInfo, actions, settle, reply, scroll, sns, justBound };
 }
 
 afterEach(() => TestBed.resetTestingModule());
@@ -235,8 +238,111 @@ describe('MaintenanceOrderPage', () => {
     await t.settle();
     expect(t.actions.open).toHaveBeenCalledTimes(1);
     expect(t.actions.open).toHaveBeenCalledWith(devices(1, 1)[0], 'u-1', 'en');
+    // Gone before the refresh has answered.
+    expect(t.sns()).toEqual(['SN-2', 'SN-3']);
     await t.reply(1, { data: devices(2, 2), totalCount: 2 });
     await t.settle();
     expect(t.deviceInfo.curDeviceSn).toBe('SN-2');
+  });
+
+  describe('a device just bound', () => {
+    const marked = (t: ReturnType<typeof setUp>) => ({
+      rows: [...t.host.querySelectorAll('.device-item.just-bound .sn')].map((el) => el.textContent?.trim()),
+      label: t.host.querySelector('.just-bound .added')?.textContent?.trim(),
+      said: t.host.querySelector('[aria-live="polite"]')?.textContent?.trim(),
+    });
+    const unmarked = { rows: [], label: undefined, said: '' };
+
+    it('is looked for on the later pages, scrolled into view, marked and said, then unmarked after two seconds', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      const scrolled = vi.fn<(this: Element, options?: ScrollIntoViewOptions) => void>(function (this: Element) {
+        void this;
+      });
+      Element.prototype.scrollIntoView = scrolled;
+      try {
+        const t = setUp();
+        t.justBound.note('SN-25');
+        t.page.ionViewWillEnter();
+        await t.settle();
+        await t.reply(0, { data: devices(1, 10), totalCount: 30 });
+        expect(t.calls[1].query).toMatchObject({ pageIndex: 2 });
+        await t.reply(1, { data: devices(11, 10), totalCount: 30 });
+        await t.reply(2, { data: devices(21, 10), totalCount: 30 });
+        await t.settle();
+        expect(t.calls).toHaveLength(3);
+        expect(marked(t)).toEqual({ rows: ['SN-25'], label: 'BindingList.Added', said: 'BindingList.AddedDevice' });
+        expect(scrolled).toHaveBeenCalledOnce();
+        expect(scrolled.mock.contexts[0]?.querySelector('.sn')?.textContent?.trim()).toBe('SN-25');
+        expect(scrolled.mock.calls[0]?.[0]).toMatchObject({ block: 'center' });
+
+        vi.advanceTimersByTime(BOUND_MARK_MS);
+        await t.settle();
+        expect(marked(t)).toEqual(unmarked);
+        // Handed over once: the next return from elsewhere marks nothing.
+        expect(t.justBound.take()).toBeNull();
+      } finally {
+        vi.useRealTimers();
+        Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
+      }
+    });
+
+    it.each<[string, (t: ReturnType<typeof setUp>) => Promise<void>, number]>([
+      [
+        'not in the whole list: stops at its end',
+        async (t) => {
+          await t.reply(0, { data: devices(1, 10), totalCount: 12 });
+          await t.reply(1, { data: devices(11, 2), totalCount: 12 });
+        },
+        2,
+      ],
+      [
+        'a failed page: stops there',
+        async (t) => {
+          await t.reply(0, { data: devices(1, 10), totalCount: 30 });
+          await t.reply(1, new Error('offline'));
+        },
+        2,
+      ],
+      [
+        'a list longer than the search: stops at its limit',
+        async (t) => {
+          for (let i = 0; i <= BOUND_SEARCH_PAGES; i++)
+            await t.reply(i, { data: devices(i * 10 + 1, 10), totalCount: 999 });
+        },
+        BOUND_SEARCH_PAGES + 1,
+      ],
+      [
+        'a failed first page: looks no further',
+        async (t) => {
+          await t.reply(0, new Error('offline'));
+        },
+        1,
+      ],
+    ])('%s, marking nothing', async (_name, answer, requests) => {
+      const t = setUp();
+      t.justBound.note('SN-NEW');
+      t.page.ionViewWillEnter();
+      await t.settle();
+      await answer(t);
+      await t.settle();
+      expect(t.calls).toHaveLength(requests);
+      expect(marked(t)).toEqual(unmarked);
+    });
+
+    it('shares a page with the endless scroll rather than asking for it twice', async () => {
+      const t = setUp();
+      t.justBound.note('SN-15');
+      t.page.ionViewWillEnter();
+      await t.settle();
+      await t.reply(0, { data: devices(1, 10), totalCount: 20 });
+      const event = t.scroll();
+      const scrolled = t.page.loadData(event);
+      await t.reply(1, { data: devices(11, 10), totalCount: 20 });
+      await scrolled;
+      expect(event.target.complete).toHaveBeenCalled();
+      expect(t.calls).toHaveLength(2);
+      expect(t.sns()).toHaveLength(20);
+      expect(marked(t).rows).toEqual(['SN-15']);
+    });
   });
 });

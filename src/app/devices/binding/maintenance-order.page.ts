@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,6 +25,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addOutline, ellipsisHorizontal, warning } from 'ionicons/icons';
+import { Subject, takeUntil, timer } from 'rxjs';
 import { isRecord } from '../../core/is-record';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { RequestRunner } from '../../core/http/requests';
@@ -30,7 +40,9 @@ import type { DeviceQuery, DeviceRecord } from '../models';
 import { hasNextPage, readPage } from '../paged';
 import type { PullEvent } from '../pull-event';
 import { currentAfterUnbind, listStateAfterRefresh, sheetHeader, typeText } from './binding-rules';
+import { BOUND_MARK_MS, boundSearch } from './bound-device';
 import { DeviceActions } from './device-actions';
+import { JustBound } from './just-bound.service';
 import { LongPressDirective } from './long-press.directive';
 import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.component';
 import { failureReason } from '../../core/http/failure-reason';
@@ -74,6 +86,11 @@ export class MaintenanceOrderPage {
   private readonly actions = inject(DeviceActions);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly justBound = inject(JustBound);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  /** Ends the mark's timer when the screen is left. */
+  private readonly left$ = new Subject<void>();
 
   /** The shown list. */
   readonly emergencyTasks = signal<DeviceRecord[]>([]);
@@ -92,6 +109,10 @@ export class MaintenanceOrderPage {
   private readonly acting = new OneAtATime();
   /** A second tap on the failed list's retry while its request is under way sends nothing. */
   private readonly retries = new OneAtATime();
+  /** The serial of the device just bound, marked in the list for a moment. */
+  readonly marked = signal<string | null>(null);
+  /** The page load under way: the endless scroll and the search for a device just bound share it. */
+  private pageLoad?: Promise<boolean>;
   /** Counts full refreshes: a page or refresh answer of an earlier one is not shown. */
   private generation = 0;
 
@@ -104,9 +125,17 @@ export class MaintenanceOrderPage {
     addIcons({ addOutline, ellipsisHorizontal, warning });
   }
 
-  /** On first display and on every return from the bind form. */
+  /** On first display and on every return from the bind form, which may have bound a device to bring into sight. */
   ionViewWillEnter(): void {
-    void this.doRefresh();
+    const bound = this.justBound.take();
+    void this.doRefresh().then((list) => {
+      if (list && bound) void this.bringIntoSight(bound);
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.left$.next();
+    this.marked.set(null);
   }
 
   /**
@@ -135,25 +164,61 @@ export class MaintenanceOrderPage {
 
   /** The next page, when the scroll has come within 60 px of the end. */
   async loadData(event: ScrollEvent): Promise<void> {
+    await this.nextPage();
+    event.target.complete();
+  }
+
+  /** Loads the next page, or joins the load under way; resolves to whether the list grew by a page. */
+  private nextPage(): Promise<boolean> {
+    this.pageLoad ??= this.loadNextPage().finally(() => (this.pageLoad = undefined));
+    return this.pageLoad;
+  }
+
+  private async loadNextPage(): Promise<boolean> {
     const { totalCount, pageIndex, pageSize } = this.query;
-    if (!hasNextPage(totalCount, pageIndex, pageSize)) {
-      event.target.complete();
-      return;
-    }
+    if (!hasNextPage(totalCount, pageIndex, pageSize)) return false;
     const generation = this.generation;
     this.query.pageIndex += 1;
     const outcome = await this.requests.run(this.page$());
-    event.target.complete();
     // A full refresh since then has replaced the list and set page 1 again.
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return false;
     const page = outcome.kind === 'answer' ? this.read(outcome.value) : undefined;
     if (!page) {
       // Not loaded: the same page is asked for at the next scroll.
       if (outcome.kind !== 'signedOut') this.query.pageIndex -= 1;
-      return;
+      return false;
     }
     this.emergencyTasks.update((list) => [...list, ...page.data]);
     this.setTotal(page.totalCount);
+    return true;
+  }
+
+  /**
+   * Loads pages on until the device just bound is in the list (within a limit), then scrolls it into view
+   * and marks it for a moment; a refresh meanwhile, a failed page or the end of the list stops the search.
+   */
+  private async bringIntoSight(deviceSN: string): Promise<void> {
+    const generation = this.generation;
+    for (let pages = 0; ; pages++) {
+      const next = boundSearch(this.emergencyTasks(), deviceSN, this.more(), pages);
+      if (next.kind === 'giveUp') return;
+      if (next.kind === 'found') break;
+      if (!(await this.nextPage()) || generation !== this.generation) return;
+    }
+    this.marked.set(deviceSN);
+    afterNextRender(
+      {
+        write: () => {
+          const row = this.host.nativeElement.querySelector('li.just-bound');
+          const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+          row?.scrollIntoView?.({ block: 'center', behavior: still ? 'auto' : 'smooth' });
+        },
+      },
+      { injector: this.injector },
+    );
+    timer(BOUND_MARK_MS)
+      .pipe(takeUntil(this.left$), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.marked.set(null));
   }
 
   handleLongPress(device: DeviceRecord): void {
@@ -161,6 +226,8 @@ export class MaintenanceOrderPage {
       const change = await this.actions.open(device, this.query.userId, this.curLang);
       if (change === 'renamed') void this.doRefresh();
       if (change === 'unbound') {
+        // Gone from the list at once; the refresh then brings the rows after it up.
+        this.emergencyTasks.update((list) => list.filter((d) => d.deviceSN !== device.deviceSN));
         const refreshed = await this.doRefresh();
         if (refreshed) this.deviceInfo.curDeviceSn = currentAfterUnbind(this.deviceInfo.curDeviceSn, refreshed);
       }

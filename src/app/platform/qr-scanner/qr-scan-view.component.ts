@@ -100,7 +100,7 @@ export const FRAME_INTERVAL = 150;
         --border-width: 1px;
         --background-activated: #fff;
         min-height: var(--orv-control-height, 50px);
-        font-size: 17px;
+        font-size: 1.0625rem;
       }
     `,
   ],

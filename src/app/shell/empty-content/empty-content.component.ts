@@ -47,7 +47,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       }
       .text {
         margin: 0;
-        font-size: 14px;
+        font-size: 0.875rem;
         line-height: 1.4;
       }
     `,

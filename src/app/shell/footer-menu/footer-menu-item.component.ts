@@ -105,7 +105,7 @@ const orEmpty = (value: string | null | undefined): string => value ?? '';
       }
       .label {
         max-width: 100%;
-        font-size: 11px;
+        font-size: 0.75rem;
         line-height: 1.25;
         text-align: center;
         overflow-wrap: anywhere;

@@ -140,7 +140,7 @@ import { LONG_LIST, pickerWindow } from './picker-window';
         background: var(--orv-panel, #f4f7f0);
         color: inherit;
         font: inherit;
-        font-size: 16px;
+        font-size: 1rem;
       }
       .picker-filter-input:focus {
         outline: 2px solid var(--orv-focus, #4c7214);
@@ -149,7 +149,7 @@ import { LONG_LIST, pickerWindow } from './picker-window';
       .picker-count {
         flex: none;
         color: var(--orv-muted, #5f6672);
-        font-size: 13px;
+        font-size: 0.8125rem;
       }
       .picker-none {
         display: flex;
