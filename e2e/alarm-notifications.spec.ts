@@ -61,7 +61,10 @@ test.describe('alarm notifications in the browser', () => {
     await expect(list.locator('section.history app-alarm-card .title')).toHaveText(
       Array(3).fill(`Deep well 3 (${DEEP_WELL})`),
     );
-    await expect(list.locator('dc-footer-menu-item button[aria-current="page"]')).toHaveText('Alarm List');
+    // The tab's name may carry the count of unconfirmed alarms.
+    await expect(list.locator('dc-footer-menu-item button[aria-current="page"]')).toHaveAccessibleName(
+      /^Alarm List(, \d+ alarms?)?$/,
+    );
 
     // The settings row says it is on, and is no button to tap.
     await list.locator('dc-footer-menu-item').nth(3).click();

@@ -149,7 +149,10 @@ test.describe('signed out', () => {
     await expect(list.locator('section.history app-alarm-card .title').first()).toHaveText(
       `Deep well 3 (${DEEP_WELL})`,
     );
-    await expect(list.locator('dc-footer-menu-item button[aria-current="page"]')).toHaveText('Alarm List');
+    // The tab's name may carry the count of unconfirmed alarms.
+    await expect(list.locator('dc-footer-menu-item button[aria-current="page"]')).toHaveAccessibleName(
+      /^Alarm List(, \d+ alarms?)?$/,
+    );
   });
 
   test('a reload or a link into a screen of the sign-in opens the login screen, sending nothing', async ({

@@ -87,6 +87,8 @@ async function hasTexts(page: Page, css: string, want: readonly string[], timeou
   );
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const button = (scope: string, text: string | RegExp): Target => ({ css: `${scope} :is(button, ion-button)`, text });
 
 /** The device picker from the screen's selection button: a tap on the option, then Confirm. */
@@ -94,7 +96,8 @@ async function pickDevice(page: Page, screen: string, label: string): Promise<vo
   const sheet = 'ion-modal app-picker-sheet';
   await page.click(`${screen} ion-button.select-device`);
   await page.visible(sheet);
-  const option = { css: `${sheet} ion-picker-column-option`, text: label };
+  // An entry may carry the device's alarm mark after its name.
+  const option = { css: `${sheet} ion-picker-column-option`, text: new RegExp(`^${escapeRegExp(label)}(?!\\w)`) };
   await page.click(option);
   await page.waitFor(
     `the picker's wheel to stop at ${label}`,
