@@ -123,6 +123,8 @@ interface TorchTrack {
         line-height: 1.4;
         color: #fff;
         text-shadow: 0 1px 3px #000;
+        /* Its own stacking context: the band below stays above the picture. */
+        isolation: isolate;
       }
       .hint::before {
         /* A dark band of its own, so the line reads on any picture. */
