@@ -142,7 +142,7 @@ test.describe('pictures', () => {
       [390, 844],
       [360, 640],
     ] as const) {
-      test(`the scan view and the granted toggle, ${lang} ${width}x${height}`, async ({ page, context, seedStore }) => {
+      test(`the scan view with its torch, ${lang} ${width}x${height}`, async ({ page, seedStore }) => {
         await page.setViewportSize({ width, height });
         await stubCamera(page, { open: true, torch: true });
         await openRegistration(page, seedStore, lang);
