@@ -99,7 +99,7 @@ async function openSettingsTab(page: Page) {
 }
 
 test.describe('settings and logout', () => {
-  test('the entries show the name, the language and an empty version in a browser', async ({ page, signedIn }) => {
+  test('the entries show the name, the language and the built version in a browser', async ({ page, signedIn }) => {
     void signedIn;
     await page.goto('/home/settings');
     const s = screens(page);
@@ -107,7 +107,7 @@ test.describe('settings and logout', () => {
     await expect(s.settings.locator('ion-back-button')).toHaveCount(0);
     await expect(s.shownName).toHaveText('Demo User');
     await expect(s.settings.getByTestId('settings-language-name')).toHaveText('English');
-    await expect(s.settings.getByTestId('settings-version')).toHaveText('Version');
+    await expect(s.settings.getByTestId('settings-version')).toHaveText(/^Version \d+\.\d+\.\d+/);
     await expect(s.settings.getByTestId('settings-logout')).toHaveText('Sign Out');
   });
 

@@ -17,8 +17,7 @@ async function pollTurns(sim: SimControl, turns: number) {
 function settings(page: Page) {
   return {
     row: page.getByTestId('settings-notifications'),
-    state: page.getByTestId('settings-notifications-state'),
-    hint: page.getByTestId('settings-notifications-hint'),
+    toggle: page.getByRole('switch', { name: /^(Alarm notifications|报警通知)/ }),
   };
 }
 
@@ -66,29 +65,31 @@ test.describe('alarm notifications in the browser', () => {
       /^Alarm List(, \d+ alarms?)?$/,
     );
 
-    // The settings row says it is on, and is no button to tap.
+    // The settings toggle says it is on; only the site settings turn it off.
     await list.locator('dc-footer-menu-item').nth(3).click();
-    await expect(settings(page).state).toHaveText('On');
-    await expect(settings(page).hint).toHaveCount(0);
+    await expect(settings(page).toggle).toBeChecked();
+    await expect(settings(page).toggle).toBeDisabled();
   });
 
-  test('the row asks on a tap only and shows a refusal with its hint', async ({ page, sim, signedIn }) => {
+  test('the toggle asks when turned on only and shows a refusal with its hint', async ({ page, sim, signedIn }) => {
     void signedIn;
     void sim;
     const notifications = await recordNotifications(page);
     await page.goto('/home');
     await openSettings(page);
     const row = settings(page);
-    const ask = page.getByRole('button', { name: /^Alarm notifications\s+Tap to have this browser .*\s+Off$/ });
-    await expect(ask).toBeVisible();
-    await expect(row.state).toHaveText('Off');
+    await expect(row.toggle).toBeEnabled();
+    await expect(row.toggle).not.toBeChecked();
+    await expect(row.toggle).toHaveAccessibleName(/^(Alarm notifications|报警通知)\s*Tap to have this browser /);
     expect(await page.evaluate(() => Notification.permission)).toBe('default');
 
     // Headless Chromium refuses the question at once, as a user who blocks the site.
-    await ask.click();
-    await expect(row.state).toHaveText('Refused');
-    await expect(ask).toHaveCount(0);
-    await expect(row.hint).toHaveText(/^This browser blocks notifications from this site\./);
+    await row.toggle.click();
+    await expect(row.toggle).toBeDisabled();
+    await expect(row.toggle).not.toBeChecked();
+    await expect(row.toggle).toHaveAccessibleName(
+      /^(Alarm notifications|报警通知)\s*This browser blocks notifications from this site\./,
+    );
 
     // Refused, nothing is shown however many alarms come.
     await sim.addAlarm({ deviceSN: DEEP_WELL, kind: 'dryRun' });
@@ -99,9 +100,9 @@ test.describe('alarm notifications in the browser', () => {
     await page.evaluate(() => localStorage.setItem('_lang', 'zh'));
     await page.reload();
     await openSettings(page);
-    await expect(row.state).toHaveText('已拒绝');
+    await expect(row.toggle).toBeDisabled();
     await expect(row.row).toContainText('报警通知');
-    await expect(row.hint).toHaveText(/^此浏览器已阻止本网站的通知/);
+    await expect(row.toggle).toHaveAccessibleName(/^(Alarm notifications|报警通知)\s*此浏览器已阻止本网站的通知/);
   });
 
   test.describe('pictures', () => {
@@ -128,8 +129,8 @@ test.describe('alarm notifications in the browser', () => {
             });
           }
         }
-        await settings(page).row.click();
-        await expect(settings(page).state).toHaveText('已拒绝');
+        await settings(page).toggle.click();
+        await expect(settings(page).toggle).toBeDisabled();
         await page.screenshot({
           path: `${shotsDir('alarm-notifications')}/zh-dark-${width}-refused.png`,
           scale: 'css',

@@ -8,7 +8,7 @@ type Lang = 'en' | 'zh';
 const TEXT = {
   en: {
     // The notifications row has a hint under its label.
-    labels: ['Personal Information', 'Modify Password', 'Language', /^\s*Alarm notifications\b/, 'About'],
+    labels: ['Personal Information', 'Modify Password', 'Language', /^\s*Alarm notifications/, 'About'],
     language: 'Language',
     about: 'About',
     languageName: 'English',
@@ -75,7 +75,7 @@ function screens(page: Page) {
 async function expectSettingsIn(page: Page, lang: Lang) {
   const s = screens(page);
   await expect(s.settings).toBeVisible();
-  await expect(s.settings.locator('ion-item ion-label')).toHaveText([...TEXT[lang].labels]);
+  await expect(s.settings.locator('ion-item :is(ion-label, ion-toggle)')).toHaveText([...TEXT[lang].labels]);
   await expect(s.settings.getByTestId('settings-language-name')).toHaveText(TEXT[lang].languageName);
   await expect(s.settings.locator('dc-footer-menu').getByRole('button')).toHaveText([...TEXT[lang].tabs]);
 }

@@ -1,4 +1,4 @@
-// Runs an Angular CLI command with the service address fixed into the build.
+// Runs an Angular CLI command with the service address and the app's version (package.json) fixed into the build.
 // ORVANE_API_URL=https://host:8081 node scripts/ng-env.mjs build
 // A build also gets the content security policy, which names that address (see contentSecurityPolicy).
 import { spawn } from 'node:child_process';
@@ -29,7 +29,14 @@ export function contentSecurityPolicy(service) {
   ].join('; ');
 }
 
-const args = [...process.argv.slice(2), '--define', `ORVANE_API_URL=${JSON.stringify(base)}`];
+const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
+const args = [
+  ...process.argv.slice(2),
+  '--define',
+  `ORVANE_API_URL=${JSON.stringify(base)}`,
+  '--define',
+  `ORVANE_APP_VERSION=${JSON.stringify(String(version ?? ''))}`,
+];
 if (args[0] === 'build') {
   // The source index page stays without a policy, so the dev server (live reload) keeps working.
   const page = readFileSync('src/index.html', 'utf8');

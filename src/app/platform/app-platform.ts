@@ -5,6 +5,13 @@ import { Device } from '@capacitor/device';
 
 export type PlatformName = 'android' | 'ios' | 'web';
 
+declare const ORVANE_APP_VERSION: string | undefined;
+
+/** The version in package.json, written into the build (scripts/ng-env.mjs); undefined where nothing wrote it. */
+export function builtVersion(): string | undefined {
+  return typeof ORVANE_APP_VERSION === 'string' && ORVANE_APP_VERSION ? ORVANE_APP_VERSION : undefined;
+}
+
 /**
  * What the phone shell tells about itself. Screens and services ask this port
  * instead of Capacitor, so a test can stand in for a phone.
@@ -13,7 +20,10 @@ export type PlatformName = 'android' | 'ios' | 'web';
 export abstract class AppPlatform {
   /** 'web' in any browser, also a phone's browser. */
   abstract readonly name: PlatformName;
-  /** The installed app's version; rejects where there is none (a browser). */
+  /**
+   * The installed app's version; in a browser, the version the app was built
+   * as. Rejects where neither is known.
+   */
   abstract appVersion(): Promise<string>;
   /** The user-interface language the device reports, e.g. "zh-CN"; undefined when none. */
   abstract deviceLanguage(): Promise<string | undefined>;
@@ -26,8 +36,15 @@ export abstract class AppPlatform {
 export class CapacitorPlatform extends AppPlatform {
   readonly name = Capacitor.getPlatform() as PlatformName;
 
+  constructor(private readonly built: string | undefined = builtVersion()) {
+    super();
+  }
+
   async appVersion(): Promise<string> {
-    if (this.name === 'web') throw new Error('no installed app');
+    if (this.name === 'web') {
+      if (this.built) return this.built;
+      throw new Error('no installed app, and no version built in');
+    }
     return (await App.getInfo()).version;
   }
 

@@ -41,39 +41,52 @@ async function render(permission: NotificationPermissionState, code: 'en' | 'zh'
   const host = fixture.nativeElement as HTMLElement;
   const find = (id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
   const text = (id: string) => find(id)?.textContent?.replace(/\s+/g, ' ').trim();
-  const row = () => find('settings-notifications') as (HTMLElement & { button?: boolean }) | null;
-  return { fixture, notifications, find, text, row };
+  const row = () => find('settings-notifications');
+  type Toggle = HTMLElement & { checked?: boolean; disabled?: boolean; helperText?: string };
+  const toggle = () => find('settings-notifications-toggle') as Toggle | null;
+  /** The user flicks the toggle: the element changes, then tells it. */
+  const flick = (checked: boolean) => {
+    const element = toggle() as Toggle;
+    element.checked = checked;
+    element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
+  };
+  return { fixture, notifications, find, text, row, toggle, flick };
 }
 
-describe('the alarm notifications row', () => {
-  it.each<[NotificationPermissionState, 'en' | 'zh', string, string | undefined, boolean]>([
-    ['default', 'en', 'Off', 'Tap to have this browser show a notification for each new alarm.', true],
-    ['granted', 'en', 'On', undefined, false],
+describe('the alarm notifications toggle', () => {
+  it.each<[NotificationPermissionState, 'en' | 'zh', boolean, boolean, string]>([
+    ['default', 'en', false, false, 'Tap to have this browser show a notification for each new alarm.'],
+    [
+      'granted',
+      'en',
+      true,
+      true,
+      'To stop them, open the site settings (the icon next to the address) and set Notifications to Block.',
+    ],
     [
       'denied',
       'en',
-      'Refused',
-      'This browser blocks notifications from this site. To allow them, open the site settings (the icon next to the address) and set Notifications to Allow.',
       false,
+      true,
+      'This browser blocks notifications from this site. To allow them, open the site settings (the icon next to the address) and set Notifications to Allow.',
     ],
     [
       'denied',
       'zh',
-      '已拒绝',
-      '此浏览器已阻止本网站的通知。如需开启，请打开网站设置（地址栏旁的图标），将“通知”设为“允许”。',
       false,
+      true,
+      '此浏览器已阻止本网站的通知。如需开启，请打开网站设置（地址栏旁的图标），将“通知”设为“允许”。',
     ],
-    ['granted', 'zh', '已开启', undefined, false],
-  ])(
-    '%s (%s): says %s, with its hint; a button only while it can ask',
-    async (permission, code, state, hint, button) => {
-      const { text, row } = await render(permission, code);
-      expect(text('settings-notifications-state')).toBe(state);
-      expect(text('settings-notifications-hint')).toBe(hint);
-      expect(row()?.textContent).toContain(code === 'zh' ? '报警通知' : 'Alarm notifications');
-      expect(row()?.button).toBe(button);
-    },
-  );
+    ['granted', 'zh', true, true, '如需关闭，请打开网站设置（地址栏旁的图标），将“通知”设为“阻止”。'],
+  ])('%s (%s): on %s, disabled %s, with its hint', async (permission, code, checked, disabled, hint) => {
+    const { toggle } = await render(permission, code);
+    expect(toggle()?.textContent?.trim()).toBe(code === 'zh' ? '报警通知' : 'Alarm notifications');
+    expect({ checked: toggle()?.checked, disabled: toggle()?.disabled, hint: toggle()?.helperText }).toEqual({
+      checked,
+      disabled,
+      hint,
+    });
+  });
 
   it('is not there on a phone or in a browser without notifications', async () => {
     const { row, text } = await render('unavailable');
@@ -81,25 +94,34 @@ describe('the alarm notifications row', () => {
     expect(text('settings-language')).toContain('Language');
   });
 
-  it('asks on a tap, once however often tapped, and shows the answer', async () => {
-    const { fixture, notifications, row, text } = await render('default');
+  it('asks when turned on, once however often flicked, and shows the answer', async () => {
+    const { fixture, notifications, toggle, flick } = await render('default');
     notifications.answerOnRequest = 'denied';
-    row()?.click();
-    row()?.click();
+    flick(true);
+    flick(false);
+    flick(true);
     await fixture.whenStable();
     expect(notifications.requests).toBe(1);
-    expect(text('settings-notifications-state')).toBe('Refused');
-    // A refusal is not asked again: only the browser's settings undo it.
-    row()?.click();
+    expect({ checked: toggle()?.checked, disabled: toggle()?.disabled }).toEqual({ checked: false, disabled: true });
+  });
+
+  it.each<[NotificationPermissionState | 'dismissed', boolean]>([
+    ['granted', true],
+    ['denied', false],
+    ['dismissed', false],
+  ])('after the answer (%s) the toggle shows the permission, not the flick', async (answer, checked) => {
+    const { fixture, notifications, toggle, flick } = await render('default');
+    notifications.answerOnRequest = answer === 'dismissed' ? 'default' : answer;
+    flick(true);
     await fixture.whenStable();
-    expect(notifications.requests).toBe(1);
+    expect(toggle()?.checked).toBe(checked);
   });
 
   it('never asks by itself, and follows a change made in the site settings', async () => {
-    const { fixture, notifications, text } = await render('denied');
+    const { fixture, notifications, toggle } = await render('denied');
     expect(notifications.requests).toBe(0);
     notifications.setPermission('granted');
     await fixture.whenStable();
-    expect(text('settings-notifications-state')).toBe('On');
+    expect({ checked: toggle()?.checked, disabled: toggle()?.disabled }).toEqual({ checked: true, disabled: true });
   });
 });

@@ -8,6 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -37,6 +38,7 @@ import { AlarmNotificationsSetting } from './alarm-notifications-setting';
     IonLabel,
     IonNote,
     IonButton,
+    IonToggle,
     IonFooter,
     FooterMenuComponent,
     HeaderLogoComponent,
@@ -57,10 +59,10 @@ export class SettingPage {
   readonly user = signal<Partial<UserRecord>>({});
   /** The language in use, following every change for the life of the screen. */
   readonly currentLanguage = this.lang.current;
-  /** The installed app's version; empty until known, and for good in a browser. */
+  /** The app's version (in a browser, the one it was built as); empty until known, and for good when unknown. */
   readonly version = signal('');
   readonly shownName = shownName;
-  /** The row of the browser's alarm notifications; not shown on a phone. */
+  /** The toggle of the browser's alarm notifications; not shown on a phone. */
   readonly notifications = new AlarmNotificationsSetting();
   /** The logout question is on screen: a second tap on Sign Out opens no second one. */
   private readonly asking = new OneAtATime();
@@ -68,7 +70,7 @@ export class SettingPage {
   constructor() {
     this.platform.appVersion().then(
       (version) => this.version.set(typeof version === 'string' ? version : ''),
-      () => undefined, // no installed app (a browser): the version stays empty
+      () => undefined, // the platform cannot tell: the version stays empty
     );
   }
 

@@ -31,7 +31,7 @@ function setUp() {
   const nav = new FakeNav();
   nav.pop.mockImplementation(async () => (events.push('pop'), true));
   nav.navigateBack.mockImplementation(async (url) => (events.push(`back ${url}`), true));
-  const scanner = { scan: vi.fn<() => Promise<string>>() };
+  const scanner = { scan: vi.fn<QrScanner['scan']>() };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -205,26 +205,30 @@ describe('SigninPage', () => {
   it('puts a scanned text into DeviceSN exactly as read, leaving the other fields alone', async () => {
     const ctx = setUp();
     ctx.page.signinForm.setValue(typed);
-    ctx.scanner.scan.mockResolvedValue(' ORV-2407 d0021 ');
+    ctx.scanner.scan.mockResolvedValue({ kind: 'scanned', text: ' ORV-2407 d0021 ' });
     await ctx.page.serial.scan();
     expect(ctx.page.signinForm.getRawValue()).toEqual({ ...typed, DeviceSN: ' ORV-2407 d0021 ' });
   });
 
-  it('leaves the field as it was after a cancelled or failed scan, and logs only a diagnostic', async () => {
+  it('leaves the field as it was after a scan that read nothing, and says why unless it was cancelled', async () => {
     const ctx = setUp();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     ctx.page.signinForm.setValue(typed);
-    ctx.scanner.scan.mockResolvedValueOnce('');
+    ctx.scanner.scan.mockResolvedValueOnce({ kind: 'cancelled' });
+    await ctx.page.serial.scan();
+    expect(ctx.native.showAlert).not.toHaveBeenCalled();
+    ctx.scanner.scan.mockResolvedValueOnce({ kind: 'refused' });
     await ctx.page.serial.scan();
     expect(log).not.toHaveBeenCalled();
-    ctx.scanner.scan.mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError'));
+    const failure = new DOMException('Could not start video source', 'NotReadableError');
+    ctx.scanner.scan.mockResolvedValueOnce({ kind: 'failed', error: failure });
     await ctx.page.serial.scan();
     expect(ctx.page.signinForm.getRawValue()).toEqual(typed);
+    expect(ctx.events).toEqual(['alert QrScan.RefusedSite / undefined', 'alert QrScan.Failed / undefined']);
     expect(log).toHaveBeenCalledTimes(1);
     const logged = log.mock.calls[0].join(' ');
-    expect(logged).toContain('NotAllowedError');
+    expect(logged).toContain('NotReadableError');
     for (const value of Object.values(trimmed)) if (value) expect(logged).not.toContain(value);
-    expect(ctx.native.showAlert).not.toHaveBeenCalled();
     log.mockRestore();
   });
 });

@@ -31,5 +31,12 @@ export function provideLang(): (Provider | EnvironmentProviders)[] {
 
 function scanTexts(): () => QrScanTexts {
   const lang = inject(LangService);
-  return () => ({ cancel: lang.get('Common.Cancel'), view: scanLabel(lang.currentLangCode) });
+  return () => ({
+    cancel: lang.get('Common.Cancel'),
+    view: scanLabel(lang.currentLangCode),
+    hint: lang.get('QrScan.Hint'),
+    torch: lang.get('QrScan.Torch'),
+    torchOn: lang.get('QrScan.TorchOn'),
+    torchOff: lang.get('QrScan.TorchOff'),
+  });
 }

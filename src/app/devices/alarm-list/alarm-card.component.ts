@@ -88,7 +88,7 @@ export type AlarmCardKind = 'real-time' | 'history';
         border: 1px solid currentColor;
         border-radius: var(--orv-radius-pill, 20px);
         color: var(--orv-alarm);
-        font-size: 13px;
+        font-size: 0.8125rem;
         font-weight: 600;
         line-height: 1.35;
       }

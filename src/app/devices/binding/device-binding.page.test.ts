@@ -28,7 +28,7 @@ function setUp() {
   const native = new FakeNative();
   const toasts = { successThen: vi.fn<(message: string) => Promise<void>>(async () => undefined) };
   const nav = new FakeNav();
-  const scanner = { scan: vi.fn<() => Promise<string>>() };
+  const scanner = { scan: vi.fn<QrScanner['scan']>() };
   const lang = new FakeLang();
   lang.publish('en');
   TestBed.configureTestingModule({
@@ -147,16 +147,21 @@ describe('DeviceBindingPage', () => {
     expect(t.page.form.getRawValue()).toEqual({ deviceSN: 'ORV1', name: 'Cellar' });
   });
 
-  it('a scan replaces the serial number; a cancelled or failed one leaves it', async () => {
+  it('a scan replaces the serial number; a cancelled or failed one leaves it, a phone tells the app’s settings', async () => {
     const t = setUp();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.native.isMobile.mockReturnValue(true);
     t.fill('typed', null);
-    t.scanner.scan.mockResolvedValueOnce('').mockRejectedValueOnce(new Error('camera refused'));
-    await t.page.serial.scan();
-    await t.page.serial.scan();
+    t.scanner.scan
+      .mockResolvedValueOnce({ kind: 'cancelled' })
+      .mockResolvedValueOnce({ kind: 'failed', error: new Error('scanner broke') })
+      .mockResolvedValueOnce({ kind: 'noCamera' })
+      .mockResolvedValueOnce({ kind: 'refused' });
+    for (let i = 0; i < 4; i++) await t.page.serial.scan();
     expect(t.page.form.controls.deviceSN.value).toBe('typed');
-    expect(error).toHaveBeenCalledWith('Error', '{"name":"Error","message":"camera refused"}');
-    t.scanner.scan.mockResolvedValueOnce('ORV2407D0021');
+    expect(t.native.showAlert.mock.calls).toEqual([['QrScan.Failed'], ['QrScan.NoCamera'], ['QrScan.RefusedApp']]);
+    expect(error).toHaveBeenCalledExactlyOnceWith('Error', '{"name":"Error","message":"scanner broke"}');
+    t.scanner.scan.mockResolvedValueOnce({ kind: 'scanned', text: 'ORV2407D0021' });
     await t.page.serial.scan();
     expect(t.page.form.controls.deviceSN.value).toBe('ORV2407D0021');
     error.mockRestore();

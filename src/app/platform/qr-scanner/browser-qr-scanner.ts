@@ -4,10 +4,12 @@ import { QrDetector, createQrDetector } from './qr-detector';
 import { QR_SCAN_TEXTS } from './qr-scan-texts';
 import type { QrScanner } from './qr-scanner';
 import { QrScanViewComponent, SCAN_ERROR, SCAN_READ } from './qr-scan-view.component';
+import { type QrScanOutcome, cameraOutcome, readOutcome } from './scan-outcome';
 
 /**
  * Reads QR codes in a browser: the back camera in a full-screen view of our
- * own, decoded with the standard `BarcodeDetector` (or its polyfill).
+ * own, decoded with the standard `BarcodeDetector` (or its polyfill). The
+ * browser asks for the camera permission when the camera is opened.
  */
 export class BrowserQrScanner implements QrScanner {
   private readonly modals = lazyModalController();
@@ -16,45 +18,51 @@ export class BrowserQrScanner implements QrScanner {
   constructor(private readonly detectorFactory: () => Promise<QrDetector> = createQrDetector) {}
 
   /** The scan under way: a second tap while the view opens joins it instead of opening another camera. */
-  private running: Promise<string> | undefined;
+  private running: Promise<QrScanOutcome> | undefined;
 
-  scan(): Promise<string> {
+  scan(): Promise<QrScanOutcome> {
     this.running ??= this.scanOnce().finally(() => (this.running = undefined));
     return this.running;
   }
 
-  private async scanOnce(): Promise<string> {
+  private async scanOnce(): Promise<QrScanOutcome> {
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!media?.getUserMedia) return cameraOutcome(undefined);
     // Camera and reader start together; the camera is released on every way out.
-    const camera = openCamera();
+    const camera = media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     camera.catch(() => undefined);
     try {
       const detector = await this.detectorFactory();
-      const stream = await camera;
+      let stream: MediaStream;
+      try {
+        stream = await camera;
+      } catch (error) {
+        return cameraOutcome(error);
+      }
+      const texts = this.texts();
       const modal = await (
         await this.modals()
       ).create({
         component: QrScanViewComponent,
-        componentProps: { stream, detector },
+        componentProps: { stream, detector, texts: { hint: texts.hint, torch: texts.torch } },
         cssClass: 'orv-qr-scan',
-        htmlAttributes: { 'aria-label': this.texts().view },
+        htmlAttributes: { 'aria-label': texts.view },
       });
       // Full screen also where modals are otherwise a centred box (tablets, desktops).
       modal.style.setProperty('--width', '100%');
       modal.style.setProperty('--height', '100%');
       await modal.present();
       const { data, role } = await modal.onDidDismiss<unknown>();
-      if (role === SCAN_READ && typeof data === 'string') return data;
-      if (role === SCAN_ERROR) throw data;
-      return '';
+      if (role === SCAN_READ && typeof data === 'string') return readOutcome(data);
+      if (role === SCAN_ERROR) return { kind: 'failed', error: data };
+      return { kind: 'cancelled' };
+    } catch (error) {
+      // The reader could not be made ready, or the view could not be shown.
+      return { kind: 'failed', error };
     } finally {
       camera.then(stopTracks, () => undefined);
     }
   }
-}
-
-async function openCamera(): Promise<MediaStream> {
-  if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera access in this browser');
-  return navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
 }
 
 function stopTracks(stream: MediaStream): void {

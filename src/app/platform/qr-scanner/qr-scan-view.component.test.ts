@@ -5,15 +5,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QrDetector } from './qr-detector';
 import { FRAME_INTERVAL, QrScanViewComponent } from './qr-scan-view.component';
 
-function mount(detect: QrDetector['detect']) {
+/** A camera track whose capabilities tell whether it has a torch. */
+function cameraTrack(capabilities: (() => object) | undefined) {
+  return { getCapabilities: capabilities, applyConstraints: vi.fn(async () => undefined) };
+}
+
+function mount(detect: QrDetector['detect'], track?: ReturnType<typeof cameraTrack>) {
   const modal = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [provideTranslateService(), { provide: IonModalToken, useValue: modal }],
   });
   const fixture = TestBed.createComponent(QrScanViewComponent);
-  const stream = {} as MediaStream;
+  const stream = (track ? { getVideoTracks: () => [track] } : {}) as unknown as MediaStream;
   const detector = { detect: vi.fn(detect) };
-  Object.assign(fixture.componentInstance, { stream, detector });
+  const texts = { hint: 'Point the camera at the QR code', torch: 'Torch' };
+  Object.assign(fixture.componentInstance, { stream, detector, texts });
   const video = fixture.nativeElement.querySelector('video') as HTMLVideoElement;
   video.play = vi.fn(async () => undefined);
   Object.defineProperty(video, 'readyState', { value: HTMLMediaElement.HAVE_ENOUGH_DATA });
@@ -66,5 +72,49 @@ describe('QrScanViewComponent', () => {
     await nextFrame();
     expect(destroyed.detector.detect).toHaveBeenCalledTimes(1);
     expect(destroyed.modal.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('shows the hint over the picture', () => {
+    const { fixture } = mount(async () => []);
+    expect(fixture.nativeElement.querySelector('[data-testid="scan-hint"]').textContent.trim()).toBe(
+      'Point the camera at the QR code',
+    );
+  });
+
+  it.each<[string, ReturnType<typeof cameraTrack> | undefined, boolean]>([
+    ['a camera with a torch', cameraTrack(() => ({ torch: true })), true],
+    ['a camera without one', cameraTrack(() => ({ torch: false })), false],
+    ['a camera that tells nothing of it', cameraTrack(() => ({})), false],
+    ['a browser without capabilities', cameraTrack(undefined), false],
+    [
+      'a browser whose capabilities throw',
+      cameraTrack(() => {
+        throw new Error('not started');
+      }),
+      false,
+    ],
+    ['a stream without tracks', undefined, false],
+  ])('offers the torch only for %s', (_name, track, shown) => {
+    const { fixture } = mount(async () => [], track);
+    expect(fixture.nativeElement.querySelector('[data-testid="scan-torch"]') !== null).toBe(shown);
+  });
+
+  it('the torch toggle tells its state and switches the torch; a refusal keeps the state', async () => {
+    const track = cameraTrack(() => ({ torch: true }));
+    const { fixture } = mount(async () => [], track);
+    const toggle = () => fixture.nativeElement.querySelector('[data-testid="scan-torch"]') as HTMLButtonElement;
+    expect(toggle().textContent?.trim()).toBe('Torch');
+    expect(toggle().getAttribute('aria-pressed')).toBe('false');
+    toggle().click();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(toggle().getAttribute('aria-pressed')).toBe('true');
+    expect(track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: true }] });
+    track.applyConstraints.mockRejectedValueOnce(new DOMException('no', 'NotReadableError'));
+    toggle().click();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    expect(track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: false }] });
+    expect(toggle().getAttribute('aria-pressed')).toBe('true');
   });
 });

@@ -3,12 +3,20 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppPlatform } from '../app-platform';
 import { BrowserQrScanner } from './browser-qr-scanner';
-import { NativeQrScanner, SCAN_CANCELLED } from './native-qr-scanner';
+import { NativeQrScanner } from './native-qr-scanner';
 import { QrDetector } from './qr-detector';
 import { QrScanViewComponent } from './qr-scan-view.component';
 import { QR_SCAN_TEXTS, QrScanner } from './qr-scanner';
 
-const lang = { provide: QR_SCAN_TEXTS, useValue: () => ({ cancel: 'Common.Cancel', view: '扫描二维码' }) };
+const texts = {
+  cancel: 'Common.Cancel',
+  view: '扫描二维码',
+  hint: 'QrScan.Hint',
+  torch: 'QrScan.Torch',
+  torchOn: 'QrScan.TorchOn',
+  torchOff: 'QrScan.TorchOff',
+};
+const lang = { provide: QR_SCAN_TEXTS, useValue: () => texts };
 
 function fakeStream() {
   const tracks = [{ stop: vi.fn() }, { stop: vi.fn() }];
@@ -56,14 +64,18 @@ describe('BrowserQrScanner', () => {
   const scanner = (factory: () => Promise<QrDetector> = async () => detector) =>
     TestBed.runInInjectionContext(() => new BrowserQrScanner(factory));
 
-  it('opens the back camera in a full-screen view and resolves with the text read; the camera is stopped', async () => {
+  it('opens the back camera in a full-screen view with its texts and resolves with the text read; the camera is stopped', async () => {
     const { stream, tracks } = fakeStream();
     const getUserMedia = useCamera(async () => stream);
     const { modals, modal } = useModals(() => ({ data: ' SN 1 ', role: 'scanned' }));
-    await expect(scanner().scan()).resolves.toBe(' SN 1 ');
+    await expect(scanner().scan()).resolves.toEqual({ kind: 'scanned', text: ' SN 1 ' });
     expect(getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false });
     expect(modals.create).toHaveBeenCalledWith(
-      expect.objectContaining({ component: QrScanViewComponent, componentProps: { stream, detector } }),
+      expect.objectContaining({
+        component: QrScanViewComponent,
+        componentProps: { stream, detector, texts: { hint: 'QrScan.Hint', torch: 'QrScan.Torch' } },
+        htmlAttributes: { 'aria-label': '扫描二维码' },
+      }),
     );
     expect(modal.style.setProperty).toHaveBeenCalledWith('--height', '100%');
     await vi.waitFor(() => tracks.forEach((track) => expect(track.stop).toHaveBeenCalled()));
@@ -72,30 +84,33 @@ describe('BrowserQrScanner', () => {
   it.each([
     ['Cancel', { role: 'cancel' }],
     ['the back button', { role: 'backdrop' }],
-  ])('resolves with the empty text when closed by %s, and stops the camera', async (_name, closing) => {
+  ])('is cancelled when closed by %s, and stops the camera', async (_name, closing) => {
     const { stream, tracks } = fakeStream();
     useCamera(async () => stream);
     useModals(() => closing);
-    await expect(scanner().scan()).resolves.toBe('');
+    await expect(scanner().scan()).resolves.toEqual({ kind: 'cancelled' });
     await vi.waitFor(() => expect(tracks[0].stop).toHaveBeenCalled());
   });
 
-  it('rejects with the view’s error, and stops the camera', async () => {
+  it('fails with the view’s error, and stops the camera', async () => {
     const { stream, tracks } = fakeStream();
     useCamera(async () => stream);
     const failure = new Error('decoder broke');
     useModals(() => ({ data: failure, role: 'error' }));
-    await expect(scanner().scan()).rejects.toBe(failure);
+    await expect(scanner().scan()).resolves.toEqual({ kind: 'failed', error: failure });
     await vi.waitFor(() => expect(tracks[1].stop).toHaveBeenCalled());
   });
 
-  it('rejects without a view when the reader cannot load, and still releases a camera that opens later', async () => {
+  it('fails without a view when the reader cannot load, and still releases a camera that opens later', async () => {
     const { stream, tracks } = fakeStream();
     let grant: (s: MediaStream) => void = () => undefined;
     useCamera(() => new Promise((resolve) => (grant = resolve)));
     const { modals } = useModals(() => ({}));
     const loadFailure = new Error('wasm missing');
-    await expect(scanner(async () => Promise.reject(loadFailure)).scan()).rejects.toBe(loadFailure);
+    await expect(scanner(async () => Promise.reject(loadFailure)).scan()).resolves.toEqual({
+      kind: 'failed',
+      error: loadFailure,
+    });
     grant(stream);
     await vi.waitFor(() => expect(tracks[0].stop).toHaveBeenCalled());
     expect(modals.create).not.toHaveBeenCalled();
@@ -107,19 +122,23 @@ describe('BrowserQrScanner', () => {
     const { modals } = useModals(() => ({ data: 'SN-1', role: 'scanned' }));
     const browser = scanner();
     const [first, second] = await Promise.all([browser.scan(), browser.scan()]);
-    expect([first, second]).toEqual(['SN-1', 'SN-1']);
+    expect(first).toBe(second);
+    expect(first).toEqual({ kind: 'scanned', text: 'SN-1' });
     expect(getUserMedia).toHaveBeenCalledTimes(1);
     expect(modals.create).toHaveBeenCalledTimes(1);
     await browser.scan();
     expect(getUserMedia).toHaveBeenCalledTimes(2);
   });
 
-  it('rejects without a view when the camera is refused or missing', async () => {
+  it.each<[string, (() => Promise<MediaStream>) | undefined, string]>([
+    ['refused', async () => Promise.reject(new DOMException('denied', 'NotAllowedError')), 'refused'],
+    ['not there', async () => Promise.reject(new DOMException('none', 'NotFoundError')), 'noCamera'],
+    ['out of reach of the page (no mediaDevices)', undefined, 'noCamera'],
+    ['in use elsewhere', async () => Promise.reject(new DOMException('busy', 'NotReadableError')), 'failed'],
+  ])('without a view when the camera is %s', async (_name, open, kind) => {
     const { modals } = useModals(() => ({}));
-    useCamera(async () => Promise.reject(new DOMException('denied', 'NotAllowedError')));
-    await expect(scanner().scan()).rejects.toMatchObject({ name: 'NotAllowedError' });
-    Reflect.deleteProperty(navigator, 'mediaDevices');
-    await expect(scanner().scan()).rejects.toThrow(/camera/i);
+    if (open) useCamera(open);
+    await expect(scanner().scan()).resolves.toMatchObject({ kind });
     expect(modals.create).not.toHaveBeenCalled();
   });
 });
@@ -133,19 +152,37 @@ describe('NativeQrScanner', () => {
     return { scanner: TestBed.runInInjectionContext(() => new NativeQrScanner(load)), plugin };
   }
 
-  it('asks the plugin for a QR code and resolves with its text', async () => {
+  it('asks the plugin for a QR code with the hint and the button names, and resolves with its text', async () => {
     const { scanner, plugin } = scannerWith(async () => ({ ScanResult: 'ORV2407D0021', format: 0 }));
-    await expect(scanner.scan()).resolves.toBe('ORV2407D0021');
-    expect(plugin.scanBarcode).toHaveBeenCalledWith({ hint: 0, cancelButtonAccessibilityLabel: 'Common.Cancel' });
+    await expect(scanner.scan()).resolves.toEqual({ kind: 'scanned', text: 'ORV2407D0021' });
+    expect(plugin.scanBarcode).toHaveBeenCalledWith({
+      hint: 0,
+      scanInstructions: 'QrScan.Hint',
+      cancelButtonAccessibilityLabel: 'Common.Cancel',
+      torchButtonOnAccessibilityLabel: 'QrScan.TorchOn',
+      torchButtonOffAccessibilityLabel: 'QrScan.TorchOff',
+    });
   });
 
-  it.each<[string, () => Promise<unknown>, string | RegExp]>([
-    ['a cancelled scan resolves with the empty text', async () => Promise.reject({ code: SCAN_CANCELLED }), ''],
-    ['a denied camera rejects', async () => Promise.reject({ code: 'OS-PLUG-BARC-0007', message: 'denied' }), /denied/],
-    ['an answer without a text rejects', async () => ({ format: 0 }), /without a text/],
+  it.each<[string, () => Promise<unknown>, { kind: string; error?: unknown }]>([
+    ['a cancelled scan', async () => Promise.reject({ code: 'OS-PLUG-BARC-0006' }), { kind: 'cancelled' }],
+    [
+      'a denied camera',
+      async () => Promise.reject({ code: 'OS-PLUG-BARC-0007', message: 'denied' }),
+      { kind: 'refused' },
+    ],
+    ['a scanner error', async () => Promise.reject({ code: 'OS-PLUG-BARC-0004' }), { kind: 'failed' }],
+    ['an answer without a text', async () => ({ format: 0 }), { kind: 'failed', error: expect.any(Error) }],
+    ['an empty text', async () => ({ ScanResult: '', format: 0 }), { kind: 'cancelled' }],
   ])('%s', async (_name, answer, expected) => {
     const { scanner } = scannerWith(answer);
-    if (typeof expected === 'string') await expect(scanner.scan()).resolves.toBe(expected);
-    else await expect(scanner.scan()).rejects.toMatchObject({ message: expect.stringMatching(expected) });
+    await expect(scanner.scan()).resolves.toMatchObject(expected);
+  });
+
+  it('fails, without rejecting, when the plugin cannot load', async () => {
+    TestBed.configureTestingModule({ providers: [lang] });
+    const broken = new Error('chunk missing');
+    const scanner = TestBed.runInInjectionContext(() => new NativeQrScanner(async () => Promise.reject(broken)));
+    await expect(scanner.scan()).resolves.toEqual({ kind: 'failed', error: broken });
   });
 });

@@ -85,7 +85,7 @@ const orEmpty = (value: string | null | undefined): string => value ?? '';
         border-radius: 9px;
         background: var(--orv-alarm, #c2272d);
         color: var(--orv-card, #fff);
-        font-size: 11px;
+        font-size: 0.6875rem;
         font-weight: 700;
         line-height: 14px;
         text-align: center;

@@ -3,8 +3,10 @@ import { FormControl, Validators } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { scanOutline } from 'ionicons/icons';
 import { LangService } from '../../core/lang/lang.service';
+import { NativeService } from '../../core/native/native.service';
 import { QrScanner } from '../../platform/qr-scanner/qr-scanner';
 import { scanLabel } from '../../platform/qr-scanner/scan-label';
+import { scanMessageKey } from './scan-message';
 
 /** Longest serial number a device's serial field takes. */
 export const SN_MAX = 200;
@@ -18,7 +20,11 @@ export function serialControl(): FormControl<string | null> {
 export interface SerialScan {
   /** "Scan QR code" in the language in use. */
   readonly label: Signal<string>;
-  /** Reads a QR code into the field as read; a cancelled or failed scan leaves the field as it was. */
+  /**
+   * Reads a QR code into the field as read. A cancelled scan leaves the field
+   * as it was; one without a camera, with the camera refused or failed leaves
+   * it as well and says so in an alert (how to allow the camera, for a refusal).
+   */
   scan(): Promise<void>;
 }
 
@@ -26,18 +32,22 @@ export interface SerialScan {
 export function serialScan(field: FormControl<string | null>): SerialScan {
   const lang = inject(LangService);
   const scanner = inject(QrScanner);
+  const native = inject(NativeService);
   addIcons({ scanOutline });
   return {
     label: computed(() => scanLabel(lang.current()?.value ?? lang.currentLangCode)),
     async scan() {
-      try {
-        const text = await scanner.scan();
-        if (text !== '') field.setValue(text);
-      } catch (error) {
-        // A refused camera is a DOMException, which is not an Error everywhere.
-        const known = error instanceof Error || error instanceof DOMException;
-        console.error('Error', JSON.stringify(known ? { name: error.name, message: error.message } : error));
-      }
+      const outcome = await scanner.scan();
+      if (outcome.kind === 'scanned') return field.setValue(outcome.text);
+      if (outcome.kind === 'failed') logFailure(outcome.error);
+      const message = scanMessageKey(outcome, native.isMobile());
+      if (message) await native.showAlert(lang.get(message));
     },
   };
+}
+
+function logFailure(error: unknown): void {
+  // A camera error is a DOMException, which is not an Error everywhere.
+  const known = error instanceof Error || error instanceof DOMException;
+  console.error('Error', JSON.stringify(known ? { name: error.name, message: error.message } : error));
 }
