@@ -77,7 +77,9 @@ async function expectSettingsIn(page: Page, lang: Lang) {
   await expect(s.settings).toBeVisible();
   await expect(s.settings.locator('ion-item :is(ion-label, ion-toggle)')).toHaveText([...TEXT[lang].labels]);
   await expect(s.settings.getByTestId('settings-language-name')).toHaveText(TEXT[lang].languageName);
-  await expect(s.settings.locator('dc-footer-menu').getByRole('button')).toHaveText([...TEXT[lang].tabs]);
+  await expect(
+    s.settings.locator('dc-footer-menu').getByRole('button').locator('.label > span:first-child'),
+  ).toHaveText([...TEXT[lang].tabs]);
 }
 
 async function openSettings(page: Page) {

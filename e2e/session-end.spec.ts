@@ -170,6 +170,8 @@ test.describe('signed out', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-login')).toBeVisible();
     for (const path of ['/alarm-list', '/device-binding', '/home/userinfo']) {
+      // The login screen's own parts are all in before the next link leaves it: leaving breaks off no load.
+      await page.waitForLoadState('networkidle');
       await page.goto(path);
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.locator('app-login')).toBeVisible();

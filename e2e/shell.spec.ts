@@ -35,7 +35,8 @@ async function expectOnTab(page: Page, index: number, lang: 'en' | 'zh' = 'en') 
   await expect(screens(page)).toHaveCount(1);
   await expect(screens(page).first()).toHaveJSProperty('tagName', tab.screen.toUpperCase());
   const buttons = tabBar(page).getByRole('button');
-  await expect(buttons).toHaveText(TABS.map((t) => t[lang]));
+  // The captions without the alarm tab's count, which the poll may add at any time.
+  await expect(buttons.locator('.label > span:first-child')).toHaveText(TABS.map((t) => t[lang]));
   for (const [i, other] of TABS.entries()) {
     const button = buttons.nth(i);
     const label = button.locator('.label');

@@ -175,8 +175,9 @@ async function toastSays(page: Page, text: string): Promise<void> {
 }
 
 async function settingsIn(page: Page, lang: 'en' | 'zh'): Promise<void> {
-  await hasTexts(page, 'app-setting-page ion-item ion-label', SETTINGS_LABELS[lang]);
-  await hasTexts(page, 'app-setting-page dc-footer-menu button', TABS[lang]);
+  await hasTexts(page, 'app-setting-page ion-item :is(ion-label, ion-toggle)', SETTINGS_LABELS[lang]);
+  // The captions without the alarm tab's count, which the poll may add at any time.
+  await hasTexts(page, 'app-setting-page dc-footer-menu button .label > span:first-child', TABS[lang]);
 }
 
 export const FLOWS: Flow[] = [
