@@ -204,6 +204,30 @@ test.describe('text size', () => {
   });
 });
 
+test.describe('tab bar at 360 px', () => {
+  for (const lang of ['en', 'zh'] as const) {
+    test(`each caption stays on one line whichever tab is selected (${lang})`, async ({ page, signedIn }) => {
+      void signedIn;
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.addInitScript((code) => localStorage.setItem('_lang', code), lang);
+      for (const path of ['/home', '/alarm-list', '/device-binding', '/home/settings']) {
+        await page.goto(path);
+        const captions = page
+          .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) dc-footer-menu')
+          .locator('.label > span:first-child');
+        await expect(captions).toHaveCount(4);
+        const lines = await captions.evaluateAll((spans) =>
+          spans.map((span) => {
+            const { height } = span.getBoundingClientRect();
+            return Math.round(height / parseFloat(getComputedStyle(span).lineHeight));
+          }),
+        );
+        expect(lines, `${path}: lines of each caption`).toEqual([1, 1, 1, 1]);
+      }
+    });
+  }
+});
+
 /** Each pump block's rows: whether a value sits beside what it belongs to, and on a single line. */
 async function pumpRows(page: Page) {
   return page.locator('app-home-page section.block').evaluateAll((blocks) =>

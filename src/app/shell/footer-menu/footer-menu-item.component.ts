@@ -110,11 +110,10 @@ const orEmpty = (value: string | null | undefined): string => value ?? '';
         text-align: center;
         overflow-wrap: anywhere;
       }
+      /* Colour and picture mark the selected tab; its caption keeps its weight, so that it takes no more room
+         than the others and stays on one line. */
       .active {
         color: var(--orv-accent, #4c7214);
-      }
-      .active .label {
-        font-weight: 600;
       }
       ion-ripple-effect {
         color: var(--orv-brand, #95c93d);
