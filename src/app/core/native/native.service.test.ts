@@ -95,6 +95,8 @@ describe('NativeService', () => {
       spinner: 'bubbles',
       translucent: true,
       backdropDismiss: false,
+      // On screen at once and gone at once: nothing waits for an entrance or an exit.
+      animated: false,
       cssClass: 'orv-loading',
       // It has no message at first: the name says what it is, in the current language.
       htmlAttributes: { 'aria-label': 'Loading' },

@@ -88,8 +88,10 @@ export class NativeService {
   }
 
   /**
-   * The bubbles indicator; resolves as soon as it is on screen. While one is
-   * shown, a further call counts itself in and shares it.
+   * The bubbles indicator; resolves as soon as it is on screen. It comes and
+   * goes without an entrance or exit animation: a request waits for it to be
+   * shown, and the next one for the last to be closed, never for a fade. While
+   * one is shown, a further call counts itself in and shares it.
    */
   async showLoading(): Promise<void> {
     this.asked++;
@@ -100,6 +102,7 @@ export class NativeService {
           spinner: 'bubbles',
           translucent: true,
           backdropDismiss: false,
+          animated: false,
           cssClass: LOADING_CLASS,
           // Without a message the indicator's only name.
           htmlAttributes: { 'aria-label': this.lang.get('Waiting.Name') },
@@ -124,6 +127,11 @@ export class NativeService {
     this.indicator = null;
     this.closing = (async () => (await shown)?.dismiss().catch(() => undefined))();
     await this.closing;
+  }
+
+  /** Loads the indicator's code ahead of its first use (a screen that is about to wait for the service). */
+  prepareLoading(): void {
+    this.loadings().catch(() => undefined);
   }
 
   /**
