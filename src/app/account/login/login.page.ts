@@ -212,7 +212,8 @@ export class LoginPage implements OnInit {
       return;
     }
     try {
-      await this.nav.navigateRoot('/home');
+      // Without the page transition: the readings are what the person waits for.
+      await this.nav.navigateRoot('/home', { animated: false });
     } catch (e) {
       console.error('Opening home failed', e instanceof Error ? e.message : e);
     }
