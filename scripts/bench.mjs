@@ -6,9 +6,7 @@
 //   BENCH_WINDOW_S=60                 length of each timed window of the real-time data screen
 //   BENCH_CYCLES=1000                 refresh cycles of the heap run (the heap is read after 100 and after these)
 //   BENCH_RUNS=7                      page loads per app and CPU rate for the startup figures (medians)
-//   BENCH_ONLY=refresh,startup,picker,firstReadings runs only these parts
-//   BENCH_FIRST_ROUNDS=3              rounds of each path and link in the first-readings part
-//   BENCH_FIRST_BEFORE=www            another build's browser folder (same slot), measured in turn with this one
+//   BENCH_ONLY=refresh,startup,picker runs only these parts
 //   BENCH_JSON=file                   also writes the figures as JSON
 // Figures: main-thread time per refresh cycle at 4x CPU throttling with the pumps stopped and with
 // one turning; the requests while the page is hidden for one window and in the first second after it is
@@ -21,7 +19,6 @@ import { control, demoStore } from './bench/control.mjs';
 import { FLOOR_READY, buildFloorApp } from './bench/floor-app.mjs';
 import { ensureBuild, serveFolder, slotLayout, startServers } from './bench/servers.mjs';
 import { heapParts } from './bench/heap.mjs';
-import { firstReadingsFigures, firstReadingsTargets } from './bench/first-readings.mjs';
 import { measureStartup, summariseJs } from './bench/startup.mjs';
 
 const TWO_BLOCK = 'ORV2401A0001';
@@ -343,8 +340,6 @@ function targets(f) {
     check('requests while hidden', f.refresh.hidden.requestsWhileHidden, 0);
   }
   if (f.picker) check('picker opening with 5000 devices, 1x', f.picker[5000]?.mainThreadMs, 200, ' ms');
-  if (f.firstReadings)
-    for (const [what, value, limit] of firstReadingsTargets(f.firstReadings)) check(what, value, limit, 'x');
   console.table(rows);
   return rows;
 }
@@ -360,20 +355,6 @@ async function main() {
     if (wanted('refresh')) figures.refresh = await refreshFigures(browser, store);
     if (wanted('startup')) figures.startup = await startupFigures(browser);
     if (wanted('picker')) figures.picker = await pickerFigures(browser, store);
-    if (wanted('firstReadings')) {
-      const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 3);
-      const before = process.env.BENCH_FIRST_BEFORE;
-      figures.firstReadings = await firstReadingsFigures({
-        browser,
-        layout,
-        store,
-        rounds,
-        log,
-        median,
-        round,
-        before,
-      });
-    }
     figures.targets = targets(figures);
     if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2) + '\n');
   } finally {

@@ -119,7 +119,7 @@ describe('LoginPage at creation', () => {
     await settle();
     expect(nav.navigateForward.mock.calls).toEqual(expected.setlang ? [['setlang']] : []);
     expect(page.isChecked()).toBe(expected.checked);
-    expect(nav.navigateRoot.mock.calls).toEqual(expected.home ? [['/home', { animated: false }]] : []);
+    expect(nav.navigateRoot.mock.calls).toEqual(expected.home ? [['/home']] : []);
   });
 
   it('on a phone opens home only after the push service has started, also when that start fails', async () => {
@@ -138,7 +138,7 @@ describe('LoginPage at creation', () => {
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       started.resolve();
       await settle();
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/home', { animated: false });
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
       TestBed.resetTestingModule();
     }
   });
@@ -148,7 +148,7 @@ describe('LoginPage at creation', () => {
     page.ngOnInit();
     await settle();
     expect(jpush.initJpush).not.toHaveBeenCalled();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/home', { animated: false });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
   });
 });
 
@@ -247,7 +247,7 @@ describe('LoginPage sign-in', () => {
     expect(store.get('userId')).toBe('42');
     expect(store.get('token')).toBe('tok-1');
     expect(tabs).toEqual([0]);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/home', { animated: false });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
 
     const cache = store.get('userlogincache') ?? '';
     expect(cache.startsWith('demo|')).toBe(true);
@@ -388,6 +388,6 @@ describe('LoginPage sign-in through the service client', () => {
     await vi.waitFor(() => backend.expectOne(currentUrl)).then(body(USER));
     await done;
     expect(store.get('token')).toBe('tok-new');
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/home', { animated: false });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
   }, 30_000);
 });
