@@ -74,8 +74,10 @@ function script(apiRoot) {
 
 /** Writes the page into the build folder `www`; `remove()` takes it out again. */
 export function installLiveFloor(www, apiRoot) {
-  const files = [join(www, 'bench-live-floor.html'), join(www, 'bench-live-floor.js')];
-  writeFileSync(files[0], html);
-  writeFileSync(files[1], script(apiRoot));
+  const page = join(www, 'bench-live-floor.html');
+  const code = join(www, 'bench-live-floor.js');
+  writeFileSync(page, html);
+  writeFileSync(code, script(apiRoot));
+  const files = [page, code];
   return { remove: () => files.forEach((f) => rmSync(f, { force: true })) };
 }

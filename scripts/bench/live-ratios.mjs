@@ -84,6 +84,7 @@ export async function liveRatioFigures({ browser, store, layout, sim, phoneConte
   const samples = [];
   try {
     for (let i = 0; i < rounds; i++) {
+      /** @type {(() => Promise<Record<string, { task: number; script: number }>>)[]} */
       const parts = [
         async () => ({
           floor: (await onPage(`${LIVE_FLOOR_PATH}?sn=${device}`, LIVE_FLOOR_READY, [['still', () => pumps(0)]])).still,
