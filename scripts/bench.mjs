@@ -6,7 +6,9 @@
 //   BENCH_WINDOW_S=60                 length of each timed window of the real-time data screen
 //   BENCH_CYCLES=1000                 refresh cycles of the heap run (the heap is read after 100 and after these)
 //   BENCH_RUNS=7                      page loads per app and CPU rate for the startup figures (medians)
-//   BENCH_ONLY=refresh,startup,picker runs only these parts
+//   BENCH_ONLY=refresh,startup,picker,live runs only these parts
+//   BENCH_LIVE_ROUNDS=5, BENCH_LIVE_WINDOW_S=30  rounds and window of the live screen against its floor page
+//   BENCH_ALT_WWW=folder              a second build's still window in each of those rounds (A/B)
 //   BENCH_JSON=file                   also writes the figures as JSON
 // Figures: main-thread time per refresh cycle at 4x CPU throttling with the pumps stopped and with
 // one turning; the requests while the page is hidden for one window and in the first second after it is
@@ -19,6 +21,7 @@ import { control, demoStore } from './bench/control.mjs';
 import { FLOOR_READY, buildFloorApp } from './bench/floor-app.mjs';
 import { ensureBuild, serveFolder, slotLayout, startServers } from './bench/servers.mjs';
 import { heapParts } from './bench/heap.mjs';
+import { liveRatioFigures } from './bench/live-ratios.mjs';
 import { measureStartup, summariseJs } from './bench/startup.mjs';
 
 const TWO_BLOCK = 'ORV2401A0001';
@@ -339,6 +342,10 @@ function targets(f) {
     check(`heap growth (objects), cycle 100 to ${f.refresh.heap.cycles}`, f.refresh.heap.objectsGrowthKb, 256, ' KB');
     check('requests while hidden', f.refresh.hidden.requestsWhileHidden, 0);
   }
+  if (f.live) {
+    check('still cycle / floor page, 4x (median of rounds)', f.live.stillToFloor.median, 1.3, 'x');
+    check('turning cycle / still cycle, 4x (median of rounds)', f.live.turningToStill.median, 1.3, 'x');
+  }
   if (f.picker) check('picker opening with 5000 devices, 1x', f.picker[5000]?.mainThreadMs, 200, ' ms');
   console.table(rows);
   return rows;
@@ -352,6 +359,8 @@ async function main() {
     await sim.reset({ frozen: false }); // live values move once a second, as on a real device
     const store = await demoStore(layout.simUrl);
     const figures = { date: new Date().toISOString(), slot, windowSeconds: windowMs / 1000, runs };
+    if (wanted('live'))
+      figures.live = await liveRatioFigures({ browser, store, layout, sim, phoneContext, device: TWO_BLOCK, log });
     if (wanted('refresh')) figures.refresh = await refreshFigures(browser, store);
     if (wanted('startup')) figures.startup = await startupFigures(browser);
     if (wanted('picker')) figures.picker = await pickerFigures(browser, store);

@@ -135,6 +135,18 @@ describe('LiveFreshness', () => {
     expect(line()).toBe('Updated 0 s ago');
   });
 
+  it.each([1, 400, 999])('moves the line when the age reaches a second, for an answer %i ms into a tick', (offset) => {
+    good();
+    pass(offset);
+    good();
+    pass(999);
+    expect(line()).toBe('Updated 0 s ago');
+    pass(1);
+    expect(line()).toBe('Updated 1 s ago');
+    pass(1000);
+    expect(line()).toBe('Updated 2 s ago');
+  });
+
   it('stops the clock while hidden and paints the true age on return', () => {
     good();
     shown$.next(false);

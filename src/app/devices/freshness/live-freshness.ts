@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { Observable, ReplaySubject, Subject, Subscription, startWith, switchMap, timer } from 'rxjs';
+import { EMPTY, Observable, ReplaySubject, Subject, Subscription, concat, of, startWith, switchMap, timer } from 'rxjs';
 import { whileShown } from '../../core/while-shown';
 import { NetworkStatus } from '../../platform/network-status';
 import { type Freshness, freshness, staleAfter } from './freshness';
@@ -42,9 +42,21 @@ export class LiveFreshness {
   );
   /** True while the values on screen are too old to trust. */
   readonly stale = computed(() => this.state().kind === 'stale');
-  /** Ticks every second while the screen is shown, for the "updated" line. */
-  readonly clock$: Observable<number> = this.shownSource.pipe(
-    switchMap((shown$) => whileShown(shown$, () => timer(0, CLOCK_MS))),
+  /**
+   * Ticks while the screen is shown, for the "updated" line: at once when it is
+   * shown, then each time the age of the last good answer reaches a whole
+   * second, so that the line's seconds are never behind by a second or more.
+   * A good answer sets the ticks anew from its own arrival.
+   */
+  readonly clock$: Observable<unknown> = this.shownSource.pipe(
+    switchMap((shown$) =>
+      whileShown(shown$, () =>
+        this.reschedule.pipe(
+          startWith(null),
+          switchMap((_, i) => concat(i === 0 ? of(0) : EMPTY, timer(this.toNextSecond(), CLOCK_MS))),
+        ),
+      ),
+    ),
   );
 
   /** Watches the values of a refresh of this period while `shown$` says true. */
@@ -79,6 +91,13 @@ export class LiveFreshness {
     this.since.set(now);
     this.good$.set(null);
     this.reschedule.next();
+  }
+
+  /** The time until the age of the last good answer is a whole number of seconds. */
+  private toNextSecond(): number {
+    const last = this.good$();
+    if (last === null) return CLOCK_MS;
+    return CLOCK_MS - (Math.max(0, Date.now() - last) % CLOCK_MS);
   }
 
   /** The first moment at which the values count as stale, unless an answer comes first. */
