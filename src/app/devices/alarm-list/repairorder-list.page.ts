@@ -15,7 +15,6 @@ import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive'
 import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { FooterService } from '../../shell/footer.service';
-import { ListRowDirective } from '../../shell/list-row/list-row.directive';
 import { alarmIdentity } from '../alarm-notifier/alarms-to-raise';
 import { DeviceHeaderComponent } from '../device-header/device-header.component';
 import { DeviceInfoService } from '../device-info.service';
@@ -52,7 +51,6 @@ const HOME_TAB = 0;
     StatusIconComponent,
     FreshnessLineComponent,
     DeviceListStateComponent,
-    ListRowDirective,
   ],
   providers: [AlarmListStore, DeviceSelection, LiveFreshness],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -12,14 +12,14 @@ import { sheetHeader, typeText } from './binding-rules';
  * below, or a mark set on another row, leaves it alone.
  */
 @Component({
-  selector: 'li[appDeviceRow]',
+  selector: 'app-device-row',
   imports: [TranslatePipe, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './device-row.component.html',
   styleUrl: './device-row.component.scss',
 })
 export class DeviceRowComponent {
-  readonly device = input.required<DeviceRecord>({ alias: 'appDeviceRow' });
+  readonly device = input.required<DeviceRecord>();
   /** Whether the device has an unconfirmed alarm. */
   readonly alarm = input(false);
   /** Whether the device was just bound: the row says "Added". */

@@ -44,7 +44,6 @@ import { DeviceActions } from './device-actions';
 import { JustBound } from './just-bound.service';
 import { LongPressDirective } from './long-press.directive';
 import { DeviceRowComponent } from './device-row.component';
-import { ListRowDirective } from '../../shell/list-row/list-row.directive';
 import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.component';
 import { failureReason } from '../../core/http/failure-reason';
 
@@ -75,7 +74,6 @@ export interface ScrollEvent {
     LongPressDirective,
     HeaderLogoComponent,
     DeviceRowComponent,
-    ListRowDirective,
   ],
   providers: [DeviceActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
