@@ -10,6 +10,8 @@
 //   BENCH_LIVE_ROUNDS=5, BENCH_LIVE_WINDOW_S=30  rounds and window of the live screen against its floor page
 //   BENCH_ALT_WWW=folder              a second build's still window in each of those rounds (A/B)
 //   BENCH_JSON=file                   also writes the figures as JSON
+//   BENCH_LIST_BUILDS=before=folder   other builds (name=browser folder, comma-separated) for bindingList and alarmList
+//   BENCH_LIST_ROUNDS=2               rounds per build and size of bindingList and alarmList
 // Figures: main-thread time per refresh cycle at 4x CPU throttling with the pumps stopped and with
 // one turning; the requests while the page is hidden for one window and in the first second after it is
 // shown again; the JS heap over many refresh cycles; the login screen's startup at 1x and 4x against
@@ -22,6 +24,7 @@ import { FLOOR_READY, buildFloorApp } from './bench/floor-app.mjs';
 import { ensureBuild, serveFolder, slotLayout, startServers } from './bench/servers.mjs';
 import { heapParts } from './bench/heap.mjs';
 import { liveRatioFigures } from './bench/live-ratios.mjs';
+import { listParts } from './bench/lists.mjs';
 import { measureStartup, summariseJs } from './bench/startup.mjs';
 
 const TWO_BLOCK = 'ORV2401A0001';
@@ -57,9 +60,9 @@ function countBy(requests) {
 }
 
 /** A phone-sized context whose local store starts as `store` leaves it (seeded once per tab). */
-async function phoneContext(browser, store) {
+async function phoneContext(browser, store, baseURL = layout.appUrl) {
   const context = await browser.newContext({
-    baseURL: layout.appUrl,
+    baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -322,6 +325,31 @@ async function pickerFigures(browser, store) {
   return figures;
 }
 
+/** The binding list and the alarm list, on this build and on the other builds given, in turn. */
+async function listFigures(browser, store) {
+  const others = (process.env.BENCH_LIST_BUILDS ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((entry) => entry.split('='));
+  const servers = [];
+  try {
+    const apps = [];
+    for (const [name, folder] of others) {
+      const server = await serveFolder(folder);
+      servers.push(server);
+      apps.push({ name, url: server.url });
+    }
+    apps.push({ name: 'after', url: layout.appUrl });
+    const parts = listParts({ apps, sim, phoneContext, mainThread, bindDevices, log });
+    const figures = {};
+    if (wanted('bindingList')) figures.bindingList = await parts.bindingList(browser, store);
+    if (wanted('alarmList')) figures.alarmList = await parts.alarmList(browser, store);
+    return figures;
+  } finally {
+    for (const server of servers) server.stop();
+  }
+}
+
 function targets(f) {
   const rows = [];
   const check = (what, value, limit, unit = '') =>
@@ -347,6 +375,12 @@ function targets(f) {
     check('turning cycle / still cycle, 4x (median of rounds)', f.live.turningToStill.median, 1.3, 'x');
   }
   if (f.picker) check('picker opening with 5000 devices, 1x', f.picker[5000]?.mainThreadMs, 200, ' ms');
+  if (f.bindingList) {
+    check('binding list: appended page at 5000 / at 50, 1x', f.bindingList.after.appendRatio5000to50, 1.3, 'x');
+    check('binding list: frames short of 90 at 4x, 5000', 90 - f.bindingList.after[5000].framesAt4x, 5);
+  }
+  if (f.alarmList)
+    check('alarm list: cycle at 2000 / at 10 alarms, 1x', f.alarmList.after.cycleRatio2000to10, 1.3, 'x');
   console.table(rows);
   return rows;
 }
@@ -364,6 +398,7 @@ async function main() {
     if (wanted('refresh')) figures.refresh = await refreshFigures(browser, store);
     if (wanted('startup')) figures.startup = await startupFigures(browser);
     if (wanted('picker')) figures.picker = await pickerFigures(browser, store);
+    if (wanted('bindingList') || wanted('alarmList')) Object.assign(figures, await listFigures(browser, store));
     figures.targets = targets(figures);
     if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2) + '\n');
   } finally {

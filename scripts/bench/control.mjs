@@ -16,6 +16,7 @@ export function control(simUrl) {
     reset: (body = {}) => call('POST', 'reset', body),
     state: () => call('GET', 'state'),
     addDevice: (device) => call('POST', 'devices', device),
+    addAlarm: (alarm) => call('POST', 'alarms', alarm),
     setValue: (deviceSN, tag, value) => call('POST', 'live/set', { deviceSN, tag, value }),
     clearRequests: () => call('DELETE', 'requests'),
     requests: async () => (await call('GET', 'requests?limit=1000')).requests,

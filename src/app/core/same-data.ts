@@ -15,3 +15,23 @@ export function sameData(a: unknown, b: unknown): boolean {
   const y = b as Record<string, unknown>;
   return aKeys.every((key) => Object.hasOwn(y, key) && sameData(x[key], y[key]));
 }
+
+/**
+ * `after` with each item that has the same data as the item of `before` with
+ * the same key replaced by that earlier item; `before` itself when every item
+ * is kept in the same order. A list rebuilt from every answer then keeps the
+ * views of the items that did not change, and an answer that changed nothing
+ * changes nothing. Items with a key met twice are kept only at its first.
+ */
+export function keepSame<T>(before: readonly T[], after: readonly T[], key: (item: T) => string): readonly T[] {
+  const earlier = new Map<string, T>();
+  for (const item of before) if (!earlier.has(key(item))) earlier.set(key(item), item);
+  const seen = new Set<string>();
+  const kept = after.map((item) => {
+    const k = key(item);
+    const old = seen.has(k) ? undefined : earlier.get(k);
+    seen.add(k);
+    return old !== undefined && sameData(old, item) ? old : item;
+  });
+  return kept.length === before.length && kept.every((item, i) => item === before[i]) ? before : kept;
+}

@@ -2,10 +2,12 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subject, defer, takeUntil } from 'rxjs';
 import { failureReason } from '../../core/http/failure-reason';
+import { keepSame } from '../../core/same-data';
 import { RequestRunner } from '../../core/http/requests';
 import { LangService } from '../../core/lang/lang.service';
 import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
+import { alarmIdentity } from '../alarm-notifier/alarms-to-raise';
 import { DeviceSelection } from '../device-selection';
 import { LiveFreshness } from '../freshness/live-freshness';
 import type { AlarmQuery, AlarmRecord, DevicePickerEntry } from '../models';
@@ -35,7 +37,12 @@ export class AlarmListStore {
   readonly alarmsKnown = this.deviceInfo.alarmsKnown;
   readonly queryModel: AlarmQuery = { pageIndex: 1, pageSize: 10, deviceSN: '' };
   readonly alarmList = signal<AlarmRecord[]>([]);
-  readonly unConfirmedAlarms = signal<AlarmRecord[]>([]);
+  /**
+   * The poll's unconfirmed alarms. Each answer is laid over the list before: an alarm whose data did not
+   * change stays the same object, and an answer that changed nothing leaves the list as it was, so the
+   * cards of unchanged alarms are neither rebuilt nor checked again.
+   */
+  readonly unConfirmedAlarms = signal<readonly AlarmRecord[]>([]);
   /** Whether the current device's history has come, is awaited, or failed before any of it came. */
   readonly historyState = signal<HistoryState>('awaited');
   /** Whether the device list's own state (failed, or no devices) takes the history's place. */
@@ -55,7 +62,7 @@ export class AlarmListStore {
   constructor() {
     this.deviceInfo.unConfirmedAlarms$
       .pipe(takeUntilDestroyed())
-      .subscribe((alarms) => this.unConfirmedAlarms.set(alarms));
+      .subscribe((alarms) => this.unConfirmedAlarms.update((before) => keepSame(before, alarms, alarmIdentity)));
   }
 
   /**

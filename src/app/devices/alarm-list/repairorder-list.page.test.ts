@@ -132,6 +132,33 @@ describe('RepairOrderListPage', () => {
     expect(t.page.view.queryModel.totalCount).toBe(14);
   });
 
+  it('keeps each real-time card by its alarm: an unchanged answer changes nothing, a new alarm adds one card', async () => {
+    const t = setUp();
+    await t.settle();
+    const at = (sn: string, info: string, hour: number) => ({
+      ...alarm(sn, info),
+      creationTime: `2026-01-02T0${hour}:00:00Z`,
+    });
+    const cards = () => [...t.host.querySelectorAll('.real-time app-alarm-card')];
+    t.alarms$.next([at('SN-1', 'Dry running', 8), at('SN-2', 'Low water', 7)]);
+    await t.settle();
+    const [dry, low] = cards();
+    const shown = t.page.view.unConfirmedAlarms();
+
+    t.alarms$.next([at('SN-1', 'Dry running', 8), at('SN-2', 'Low water', 7)]); // the next poll, rebuilt
+    await t.settle();
+    expect(t.page.view.unConfirmedAlarms()).toBe(shown);
+
+    // A new alarm on top; the second one's text changed (the same device and time: the same alarm).
+    t.alarms$.next([at('SN-3', 'Overload', 9), at('SN-1', 'Dry running', 8), at('SN-2', 'Water low', 7)]);
+    await t.settle();
+    const [, ...kept] = cards();
+    expect(kept[0]).toBe(dry);
+    expect(kept[1]).toBe(low);
+    expect(t.page.view.unConfirmedAlarms()[1]).toBe(shown[0]);
+    expect(t.texts('.real-time .info')).toEqual(['Overload', 'Dry running', 'Water low']);
+  });
+
   describe('a tapped alarm card', () => {
     async function shown() {
       const t = setUp({ curDeviceSn: 'SN-1' });

@@ -15,6 +15,7 @@ import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive'
 import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { FooterService } from '../../shell/footer.service';
+import { alarmIdentity } from '../alarm-notifier/alarms-to-raise';
 import { DeviceHeaderComponent } from '../device-header/device-header.component';
 import { DeviceInfoService } from '../device-info.service';
 import { DeviceListStateComponent } from '../device-list-state.component';
@@ -63,6 +64,8 @@ export class RepairOrderListPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly footer = inject(FooterService);
   readonly view = inject(AlarmListStore);
+  /** Keys the real-time cards: an alarm keeps its card from one answer to the next. */
+  readonly alarmIdentity = alarmIdentity;
   private readonly devices = this.view.devices;
   readonly freshness = inject(LiveFreshness);
   private readonly retries = new OneAtATime();

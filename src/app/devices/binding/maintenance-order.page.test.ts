@@ -100,6 +100,32 @@ describe('MaintenanceOrderPage', () => {
     expect(t.calls).toHaveLength(1); // the marks ask for nothing
   });
 
+  it('keeps the rows shown when a page is appended or page 1 comes again, each row by its device', async () => {
+    const t = setUp();
+    t.page.ionViewWillEnter();
+    await t.settle();
+    await t.reply(0, { data: devices(1, 10), totalCount: 12 });
+    const rows = () => [...t.host.querySelectorAll('li.device-item')];
+    const first = rows();
+
+    const loaded = t.page.loadData(t.scroll());
+    await t.reply(1, { data: devices(11, 2), totalCount: 12 });
+    await loaded;
+    expect(rows()).toHaveLength(12);
+    expect(
+      rows()
+        .slice(0, 10)
+        .every((row, i) => row === first[i]),
+    ).toBe(true);
+
+    // A refresh whose page 1 lost SN-1 (unbound elsewhere): the other rows are still the same ones.
+    void t.page.doRefresh();
+    await t.settle();
+    await t.reply(2, { data: devices(2, 10), totalCount: 11 });
+    expect(t.sns()).toEqual(devices(2, 10).map((d) => d.deviceSN));
+    expect(rows().every((row, i) => row === first[i + 1] || i === 9)).toBe(true);
+  });
+
   it('loads page 1 behind the loading indicator each time it is shown, and pages on at the end', async () => {
     const t = setUp();
     t.page.ionViewWillEnter();

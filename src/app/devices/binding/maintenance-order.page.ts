@@ -35,15 +35,15 @@ import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.compone
 import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
 import { type DeviceListState, DeviceListStateComponent } from '../device-list-state.component';
-import { localDateTime, shownText } from '../local-time';
 import type { DeviceQuery, DeviceRecord } from '../models';
 import { hasNextPage, readPage } from '../paged';
 import type { PullEvent } from '../pull-event';
-import { currentAfterUnbind, listStateAfterRefresh, sheetHeader, typeText } from './binding-rules';
+import { currentAfterUnbind, listStateAfterRefresh } from './binding-rules';
 import { BOUND_MARK_MS, boundSearch } from './bound-device';
 import { DeviceActions } from './device-actions';
 import { JustBound } from './just-bound.service';
 import { LongPressDirective } from './long-press.directive';
+import { DeviceRowComponent } from './device-row.component';
 import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.component';
 import { failureReason } from '../../core/http/failure-reason';
 
@@ -73,6 +73,7 @@ export interface ScrollEvent {
     FooterMenuComponent,
     LongPressDirective,
     HeaderLogoComponent,
+    DeviceRowComponent,
   ],
   providers: [DeviceActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -115,11 +116,6 @@ export class MaintenanceOrderPage {
   private pageLoad?: Promise<boolean>;
   /** Counts full refreshes: a page or refresh answer of an earlier one is not shown. */
   private generation = 0;
-
-  readonly typeText = typeText;
-  readonly sheetHeader = sheetHeader;
-  readonly localDateTime = localDateTime;
-  readonly shownText = shownText;
 
   constructor() {
     addIcons({ addOutline, ellipsisHorizontal, warning });

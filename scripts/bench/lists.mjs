@@ -1,0 +1,230 @@
+// The long lists: the binding list with 50, 1000 and 5000 devices shown, and the alarm list's real-time
+// section with 10, 200 and 2000 unconfirmed alarms, each measured on this tree's build and on the other
+// builds given (BENCH_LIST_BUILDS, e.g. a build of the code before, each served from its own folder), in turn.
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const round = (n, digits = 1) => Number(n.toFixed(digits));
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const spread = (values) => [round(Math.min(...values)), round(Math.max(...values))];
+
+/** Elements of the page, those inside shadow roots too. */
+function domNodes(page) {
+  return page.evaluate(() => {
+    let count = 0;
+    const walk = (root) => {
+      for (const el of root.querySelectorAll('*')) {
+        count++;
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return count;
+  });
+}
+
+/** Scrolls the binding list to its end until it shows `count` rows (or the list ends). */
+async function growTo(page, count) {
+  await page.evaluate(
+    async ([count, screen]) => {
+      const content = /** @type {{ getScrollElement(): Promise<HTMLElement> }} */ (
+        /** @type {unknown} */ (document.querySelector(`${screen} ion-content`))
+      );
+      const el = await content.getScrollElement();
+      // Rows shown, or with a windowed list the place of the last row drawn.
+      const rows = () => {
+        const drawn = [...document.querySelectorAll('app-maintenance-order li.device-item')];
+        const last = Number(drawn.at(-1)?.getAttribute('aria-posinset') ?? 0);
+        return Math.max(drawn.length, last);
+      };
+      const end = Date.now() + 600_000;
+      while (rows() < count && Date.now() < end) {
+        const before = rows();
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+        const waitUntil = Date.now() + 10_000;
+        while (rows() === before && Date.now() < waitUntil) await new Promise((r) => setTimeout(r, 20));
+        if (rows() === before) return;
+      }
+    },
+    [count, 'app-maintenance-order'],
+  );
+}
+
+/** Rows loaded: those in the page, or with a windowed list the place of the last row drawn. */
+function loaded(page) {
+  return page.evaluate(() => {
+    const drawn = [...document.querySelectorAll('app-maintenance-order li.device-item')];
+    return Math.max(drawn.length, Number(drawn.at(-1)?.getAttribute('aria-posinset') ?? 0));
+  });
+}
+
+/** Frames drawn over a scripted scroll of 90 frames' time (1.5 s at 60 Hz) down the list, and the longest gap. */
+function scrollFrames(page, screen) {
+  return page.evaluate(async (screen) => {
+    const content = /** @type {{ getScrollElement(): Promise<HTMLElement> }} */ (
+      /** @type {unknown} */ (document.querySelector(`${screen} ion-content`))
+    );
+    const el = await content.getScrollElement();
+    el.scrollTop = 0;
+    await new Promise((r) => setTimeout(r, 500));
+    return new Promise((resolve) => {
+      const stamps = [];
+      const start = performance.now();
+      const step = (t) => {
+        stamps.push(t);
+        el.scrollTop += 60;
+        if (t - start < 1500) requestAnimationFrame(step);
+        else {
+          let gap = 0;
+          for (let i = 1; i < stamps.length; i++) gap = Math.max(gap, stamps[i] - stamps[i - 1]);
+          resolve({ frames: stamps.filter((s) => s - start <= 1500).length, maxGapMs: Math.round(gap) });
+        }
+      };
+      requestAnimationFrame(step);
+    });
+  }, screen);
+}
+
+export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, log }) {
+  const rounds = Number(process.env.BENCH_LIST_ROUNDS ?? 2);
+  const appends = 5;
+
+  /** One build, `count` devices: the cost of each of the last `appends` pages, DOM and heap, scroll frames at 4x. */
+  async function bindingOnce(browser, store, app, count) {
+    const context = await phoneContext(browser, store, app.url);
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto('/device-binding');
+      await page.locator('app-maintenance-order li.device-item').first().waitFor();
+      await growTo(page, count - appends * 10);
+      await sleep(1000);
+      const costs = [];
+      for (let i = 0; i < appends; i++) {
+        const shown = await loaded(page);
+        const before = await mainThread(cdp);
+        await growTo(page, shown + 10);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        const after = await mainThread(cdp);
+        costs.push(after.task - before.task);
+        await sleep(300);
+      }
+      const shown = await loaded(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const heapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
+      const nodes = await domNodes(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const scroll = await scrollFrames(page, 'app-maintenance-order');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const drawn = await page.locator('app-maintenance-order li.device-item').count();
+      return { shown, costs, heapMb, nodes, scroll, drawn };
+    } finally {
+      await context.close();
+    }
+  }
+
+  async function bindingList(browser, store) {
+    const figures = {};
+    for (const count of [50, 1000, 5000]) {
+      await bindDevices(count);
+      const samples = Object.fromEntries(apps.map((a) => [a.name, []]));
+      for (let r = 0; r < rounds; r++)
+        for (const app of r % 2 ? [...apps].reverse() : apps)
+          samples[app.name].push(await bindingOnce(browser, store, app, count));
+      for (const app of apps) {
+        const s = samples[app.name];
+        const costs = s.flatMap((x) => x.costs);
+        (figures[app.name] ??= {})[count] = {
+          shown: s[0].shown,
+          appendMs: round(median(costs)),
+          appendSpreadMs: spread(costs),
+          domNodes: s[0].nodes,
+          rowsDrawn: s[0].drawn,
+          heapMb: round(median(s.map((x) => x.heapMb))),
+          framesAt4x: Math.min(...s.map((x) => x.scroll.frames)),
+          framesSpread: [Math.min(...s.map((x) => x.scroll.frames)), Math.max(...s.map((x) => x.scroll.frames))],
+          maxGapMsAt4x: Math.max(...s.map((x) => x.scroll.maxGapMs)),
+        };
+        log({ bindingList: { build: app.name, devices: count, ...figures[app.name][count] } });
+      }
+    }
+    for (const app of apps)
+      figures[app.name].appendRatio5000to50 = round(
+        figures[app.name][5000].appendMs / figures[app.name][50].appendMs,
+        2,
+      );
+    return figures;
+  }
+
+  /** One build, the alarm list with the alarms raised: main-thread time per 3 s cycle over a window, DOM nodes. */
+  async function alarmOnce(browser, store, app, count, seconds) {
+    const context = await phoneContext(browser, store, app.url);
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto('/alarm-list');
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('app-repairorder-list-page .real-time app-alarm-card').length >= n,
+        count,
+        { timeout: 60_000 },
+      );
+      await sleep(4000);
+      const before = await mainThread(cdp);
+      const started = Date.now();
+      await sleep(seconds * 1000);
+      const after = await mainThread(cdp);
+      const cycles = (Date.now() - started) / 3000;
+      return {
+        cycleMs: (after.task - before.task) / cycles,
+        cards: await page.locator('app-repairorder-list-page .real-time app-alarm-card').count(),
+        nodes: await domNodes(page),
+      };
+    } finally {
+      await context.close();
+    }
+  }
+
+  async function alarmList(browser, store) {
+    const seconds = Number(process.env.BENCH_LIST_WINDOW_S ?? 15);
+    const state = await sim.state();
+    const serials = state.devices.filter((d) => d.ownerUserName === 'demo').map((d) => d.deviceSN);
+    const figures = {};
+    let raised = 0;
+    const base = Date.parse('2026-01-01T00:00:00Z');
+    for (const count of [10, 200, 2000]) {
+      const add = [];
+      for (; raised < count; raised++)
+        add.push({
+          deviceSN: serials[raised % serials.length],
+          text: `Bench alarm ${raised + 1}`,
+          creationTime: new Date(base + raised * 60_000).toISOString(),
+        });
+      for (let i = 0; i < add.length; i += 100) await Promise.all(add.slice(i, i + 100).map((a) => sim.addAlarm(a)));
+      const samples = Object.fromEntries(apps.map((a) => [a.name, []]));
+      for (let r = 0; r < rounds; r++)
+        for (const app of r % 2 ? [...apps].reverse() : apps)
+          samples[app.name].push(await alarmOnce(browser, store, app, count, seconds));
+      for (const app of apps) {
+        const s = samples[app.name];
+        (figures[app.name] ??= {})[count] = {
+          cycleMs: round(median(s.map((x) => x.cycleMs))),
+          cycleSpreadMs: spread(s.map((x) => x.cycleMs)),
+          cards: s[0].cards,
+          domNodes: s[0].nodes,
+        };
+        log({ alarmList: { build: app.name, alarms: count, ...figures[app.name][count] } });
+      }
+    }
+    for (const app of apps)
+      figures[app.name].cycleRatio2000to10 = round(figures[app.name][2000].cycleMs / figures[app.name][10].cycleMs, 2);
+    return figures;
+  }
+
+  return { bindingList, alarmList };
+}
