@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injector, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { onceUntilFailed } from './once-until-failed';
 
 /**
  * A controller of the UI kit that comes in on first use: the first call
@@ -11,19 +12,12 @@ import type { ModalController } from '@ionic/angular/modal-controller';
  */
 export function lazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(Injector);
-  let controller: Promise<T> | undefined;
-  return () => {
-    controller ??= load()
-      .then(
-        (type) =>
-          injector.get(type, null) ?? createEnvironmentInjector([type], injector.get(EnvironmentInjector)).get(type),
-      )
-      .catch((e: unknown) => {
-        controller = undefined;
-        throw e;
-      });
-    return controller;
-  };
+  return onceUntilFailed(() =>
+    load().then(
+      (type) =>
+        injector.get(type, null) ?? createEnvironmentInjector([type], injector.get(EnvironmentInjector)).get(type),
+    ),
+  );
 }
 
 /** The modal controller, loaded with the first sheet or dialog that needs it. */

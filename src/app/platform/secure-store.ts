@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { onceUntilFailed } from './once-until-failed';
 
 type SecureStorageModule = Pick<
   typeof import('@aparajita/capacitor-secure-storage'),
@@ -25,12 +26,6 @@ export abstract class SecureStore {
 
 /** The secure store through `@aparajita/capacitor-secure-storage`. */
 export class PhoneSecureStore extends SecureStore {
-  /**
-   * The plugin in a box: Capacitor's plugin object answers every property,
-   * `then` too, so a promise must never resolve to it directly.
-   */
-  private plugin?: Promise<{ readonly storage: SecureStoragePlugin }>;
-
   /** The plugin is loaded on first use, so it stays out of the start-up bundle. */
   constructor(
     private readonly load: () => Promise<SecureStorageModule> = () => import('@aparajita/capacitor-secure-storage'),
@@ -54,20 +49,16 @@ export class PhoneSecureStore extends SecureStore {
    * The plugin, set up before its first use: our own prefix; on iOS no iCloud
    * keychain, and items readable after the first unlock (so that a start in
    * the background can read them) that never move to another device.
-   * A setup that failed is tried again on the next call.
+   * A setup that failed is tried again on the next call. The plugin comes in
+   * a box: Capacitor's plugin object answers every property, `then` too, so a
+   * promise must never resolve to it directly.
    */
-  private ready(): Promise<{ readonly storage: SecureStoragePlugin }> {
-    this.plugin ??= this.load()
-      .then(async ({ SecureStorage, KeychainAccess }) => {
-        await SecureStorage.setKeyPrefix(SECURE_KEY_PREFIX);
-        await SecureStorage.setSynchronize(false);
-        await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
-        return { storage: SecureStorage };
-      })
-      .catch((e: unknown) => {
-        this.plugin = undefined;
-        throw e;
-      });
-    return this.plugin;
-  }
+  private readonly ready = onceUntilFailed(() =>
+    this.load().then(async ({ SecureStorage, KeychainAccess }) => {
+      await SecureStorage.setKeyPrefix(SECURE_KEY_PREFIX);
+      await SecureStorage.setSynchronize(false);
+      await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
+      return { storage: SecureStorage as SecureStoragePlugin };
+    }),
+  );
 }
