@@ -135,7 +135,8 @@ export class AlarmListStore {
       if (!this.order.accept(seq, sn, this.curDevice()?.value)) return;
       try {
         const page = readHistory(outcome.value);
-        this.alarmList.set(page.data);
+        // Alarms already shown keep their objects: their cards are not worked out again.
+        this.alarmList.update((before) => [...keepSame(before, page.data, alarmIdentity)]);
         this.queryModel.totalCount = page.totalCount;
         this.historyState.set('shown');
         this.freshness.good();

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal, warning } from 'ionicons/icons';
 import { localDateTime, shownText } from '../local-time';
 import type { DeviceRecord } from '../models';
 import { sheetHeader, typeText } from './binding-rules';
@@ -33,4 +35,8 @@ export class DeviceRowComponent {
   readonly type = computed(() => typeText(this.device(), this.langCode()));
   readonly time = computed(() => localDateTime(this.device().creationTime));
   readonly header = computed(() => sheetHeader(this.device()));
+
+  constructor() {
+    addIcons({ ellipsisHorizontal, warning });
+  }
 }

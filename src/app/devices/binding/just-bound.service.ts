@@ -1,19 +1,19 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable } from '@angular/core';
 
 /** The serial the bind form has just bound, for the binding list to bring into sight once. */
 @Injectable({ providedIn: 'root' })
 export class JustBound {
-  private readonly serial = signal<string | null>(null);
+  private serial: string | null = null;
 
   /** Notes a device the service has just bound to the account. */
   note(deviceSN: string): void {
-    this.serial.set(deviceSN);
+    this.serial = deviceSN;
   }
 
   /** The serial noted since the last call, if any; forgotten once handed over. */
   take(): string | null {
-    const serial = this.serial();
-    this.serial.set(null);
+    const serial = this.serial;
+    this.serial = null;
     return serial;
   }
 }

@@ -24,9 +24,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { addOutline, ellipsisHorizontal, warning } from 'ionicons/icons';
+import { addOutline } from 'ionicons/icons';
 import { Subject, takeUntil, timer } from 'rxjs';
 import { isRecord } from '../../core/is-record';
+import { keepSame } from '../../core/same-data';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { RequestRunner } from '../../core/http/requests';
 import { LangService } from '../../core/lang/lang.service';
@@ -118,7 +119,7 @@ export class MaintenanceOrderPage {
   private generation = 0;
 
   constructor() {
-    addIcons({ addOutline, ellipsisHorizontal, warning });
+    addIcons({ addOutline });
   }
 
   /** On first display and on every return from the bind form, which may have bound a device to bring into sight. */
@@ -148,7 +149,8 @@ export class MaintenanceOrderPage {
     const read = page ? 'read' : outcome.kind === 'signedOut' ? 'signedOut' : 'failed';
     this.listState.update((before) => listStateAfterRefresh(read, this.emergencyTasks().length, before));
     if (!page) return undefined;
-    this.emergencyTasks.set(page.data);
+    // Devices already shown keep their records: their rows are not worked out again.
+    this.emergencyTasks.update((before) => [...keepSame(before, page.data, (device) => device.deviceSN)]);
     this.setTotal(page.totalCount);
     return page.data;
   }
