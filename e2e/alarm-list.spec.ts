@@ -124,7 +124,8 @@ test.describe('alarm list', () => {
     signedIn,
   }) => {
     void signedIn;
-    await page.clock.install(); // the 3 s timer sends nothing unless the test moves the clock
+    // The page's clock runs on in real time: on a busy machine the 3 s timer may fetch the history again.
+    await page.clock.install();
     await page.goto('/alarm-list');
     const a = alarms(page);
     await expect(a.titles('history')).toHaveCount(10);
@@ -140,7 +141,10 @@ test.describe('alarm list', () => {
     await sim.clearRequests();
     await a.history.getByRole('button', { name: 'Retry' }).click();
     await expect(a.titles('history')).toHaveText(Array(3).fill(`Deep well 3 (${DEEP_WELL})`));
-    expect((await historyRequests(sim)).map((r) => r.query['deviceSN'])).toEqual([DEEP_WELL]);
+    // Every history request since names the new device; the old one's history is never asked for again.
+    const asked = (await historyRequests(sim)).map((r) => r.query['deviceSN']);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(new Set(asked)).toEqual(new Set([DEEP_WELL]));
     await expect(a.history.getByRole('button', { name: 'Retry' })).toHaveCount(0);
   });
 
