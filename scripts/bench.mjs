@@ -12,11 +12,15 @@
 //   BENCH_JSON=file                   also writes the figures as JSON
 //   BENCH_LIST_BUILDS=before=folder   other builds (name=browser folder, comma-separated) for bindingList and alarmList
 //   BENCH_LIST_ROUNDS=2               rounds per build and size of bindingList and alarmList
+//   BENCH_PICKER_ROUNDS=3, BENCH_PICKER_OPENS=5, BENCH_PICKER_RATE=4  the picker's rounds (sizes in turn),
+//                                     openings per round and size, CPU throttling
+//   BENCH_PICKER_PROFILE=folder       also a CPU profile of one opening per size (and its heaviest functions)
+//   BENCH_PICKER_WWW=folder           the picker of another build (its browser folder) instead of this one
 // Figures: main-thread time per refresh cycle at 4x CPU throttling with the pumps stopped and with
 // one turning; the requests while the page is hidden for one window and in the first second after it is
 // shown again; the JS heap over many refresh cycles; the login screen's startup at 1x and 4x against
 // a bare Angular + Ionic tabs app built here with the same packages; the device picker's opening
-// time with 50, 1000 and 5000 devices. The targets are checked at the end.
+// at 4x with 100, 1000 and 5000 devices against 50. The targets are checked at the end.
 import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { control, demoStore } from './bench/control.mjs';
@@ -25,6 +29,8 @@ import { ensureBuild, serveFolder, slotLayout, startServers } from './bench/serv
 import { heapParts } from './bench/heap.mjs';
 import { liveRatioFigures } from './bench/live-ratios.mjs';
 import { listParts } from './bench/lists.mjs';
+import { pickerPart } from './bench/picker.mjs';
+import { storedSession } from '../e2e/stored-session.mjs';
 import { measureStartup, summariseJs } from './bench/startup.mjs';
 
 const TWO_BLOCK = 'ORV2401A0001';
@@ -278,53 +284,6 @@ async function bindDevices(count) {
   for (let i = 0; i < add.length; i += 100) await Promise.all(add.slice(i, i + 100).map((d) => sim.addDevice(d)));
 }
 
-/** The device picker of the real-time data screen: main-thread time and wall time from the tap to the wheel. */
-async function pickerFigures(browser, store) {
-  const figures = {};
-  for (const count of [50, 1000, 5000]) {
-    await bindDevices(count);
-    const context = await phoneContext(browser, store);
-    try {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.goto('/home');
-      await page.locator('app-home-page .block').first().waitFor();
-      await sleep(1500);
-      const opens = [];
-      for (let i = 0; i < 6; i++) {
-        const before = await mainThread(cdp);
-        const started = Date.now();
-        await page.locator('app-home-page ion-button.select-device').click();
-        await page.locator('ion-modal app-picker-sheet ion-picker-column-option').first().waitFor();
-        const wallMs = Date.now() - started;
-        await page.waitForFunction(() => document.querySelector('ion-modal')?.classList.contains('show-modal'));
-        await sleep(600); // the sheet's rise, and whatever the opening left to do
-        const after = await mainThread(cdp);
-        const options = await page.locator('ion-modal ion-picker-column-option').count();
-        opens.push({ mainThreadMs: after.task - before.task, scriptMs: after.script - before.script, wallMs, options });
-        await page.locator('ion-modal .picker-cancel').click();
-        await page.locator('ion-modal').waitFor({ state: 'detached' });
-        await sleep(500);
-      }
-      // The first opening also loads and compiles the sheet's code.
-      const [firstOpen, ...later] = opens;
-      if (!firstOpen) throw new Error('the device picker was never opened');
-      figures[count] = {
-        firstOpenMainThreadMs: round(firstOpen.mainThreadMs),
-        mainThreadMs: round(median(later.map((o) => o.mainThreadMs))),
-        scriptMs: round(median(later.map((o) => o.scriptMs))),
-        wallMs: round(median(later.map((o) => o.wallMs))),
-        optionsOnWheel: firstOpen.options,
-      };
-      log({ picker: { devices: count, ...figures[count] } });
-    } finally {
-      await context.close();
-    }
-  }
-  return figures;
-}
-
 /** The binding list and the alarm list, on this build and on the other builds given, in turn. */
 async function listFigures(browser, store) {
   const others = (process.env.BENCH_LIST_BUILDS ?? '')
@@ -374,7 +333,10 @@ function targets(f) {
     check('still cycle / floor page, 4x (median of rounds)', f.live.stillToFloor.median, 1.3, 'x');
     check('turning cycle / still cycle, 4x (median of rounds)', f.live.turningToStill.median, 1.3, 'x');
   }
-  if (f.picker) check('picker opening with 5000 devices, 1x', f.picker[5000]?.mainThreadMs, 200, ' ms');
+  if (f.picker) {
+    check(`picker opening at ${f.picker.rate}x: 1000 / 50 devices`, f.picker.taskRatio1000to50?.median, 1.2, 'x');
+    check(`picker opening at ${f.picker.rate}x: 5000 / 50 devices`, f.picker.taskRatio5000to50?.median, 1.2, 'x');
+  }
   if (f.bindingList) {
     check('binding list: appended page at 5000 / at 50, 1x', f.bindingList.after.appendRatio5000to50, 1.3, 'x');
     check('binding list: frames short of 90 at 4x, 5000', 90 - f.bindingList.after[5000].framesAt4x, 5);
@@ -397,7 +359,10 @@ async function main() {
       figures.live = await liveRatioFigures({ browser, store, layout, sim, phoneContext, device: TWO_BLOCK, log });
     if (wanted('refresh')) figures.refresh = await refreshFigures(browser, store);
     if (wanted('startup')) figures.startup = await startupFigures(browser);
-    if (wanted('picker')) figures.picker = await pickerFigures(browser, store);
+    if (wanted('picker'))
+      figures.picker = await pickerPart({ layout, sim, phoneContext, mainThread, demoStore, storedSession, log })(
+        browser,
+      );
     if (wanted('bindingList') || wanted('alarmList')) Object.assign(figures, await listFigures(browser, store));
     figures.targets = targets(figures);
     if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2) + '\n');
