@@ -46,30 +46,21 @@ interface Scroller {
   imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    <div class="space" aria-hidden="true" [style.height.px]="space().before"></div>
     @for (row of drawn(); track row.key) {
       <ng-container *ngTemplateOutlet="rowTemplate(); context: row.context" />
     }
+    <div class="space" aria-hidden="true" [style.height.px]="space().after"></div>
   `,
+  // The space is an element of its own: a height set on it restyles it alone, not the rows.
   styles: `
     :host {
       display: block;
     }
-    :host::before,
-    :host::after {
-      content: '';
+    .space {
       display: block;
     }
-    :host::before {
-      height: var(--window-before, 0px);
-    }
-    :host::after {
-      height: var(--window-after, 0px);
-    }
   `,
-  host: {
-    '[style.--window-before]': 'space().before + "px"',
-    '[style.--window-after]': 'space().after + "px"',
-  },
 })
 export class WindowedListComponent<T> {
   readonly items = input.required<readonly T[]>();
@@ -207,11 +198,12 @@ export class WindowedListComponent<T> {
 
   /** Watches the rows drawn: each element stands for the key of its row (one element per item). */
   private follow(rows: readonly { key: unknown }[]): void {
+    // The rows stand between the two spaces.
     const elements = this.host.children;
-    if (elements.length !== rows.length) return;
+    if (elements.length !== rows.length + 2) return;
     const now = new Set<Element>();
     for (let i = 0; i < rows.length; i++) {
-      const element = elements[i];
+      const element = elements[i + 1];
       now.add(element);
       if (!this.keys.has(element)) this.sizes.observe(element);
       this.keys.set(element, rows[i].key);
