@@ -218,6 +218,8 @@ export class WindowedListComponent<T> {
    */
   private readonly sizes = new ResizeObserver((entries) => {
     let changed = false;
+    // A row as high as the height it stood with (the estimate, for a new one) changes no place.
+    const estimate = this.rowHeight();
     for (const entry of entries) {
       const key = this.keys.get(entry.target);
       if (key === undefined || !entry.target.isConnected) continue;
@@ -226,10 +228,9 @@ export class WindowedListComponent<T> {
         (entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height) +
         (parseFloat(style.marginTop) || 0) +
         (parseFloat(style.marginBottom) || 0);
-      if (height > 0 && Math.abs((this.heights.get(key) ?? -1) - height) > 0.5) {
-        this.heights.set(key, height);
-        changed = true;
-      }
+      if (height <= 0) continue;
+      if (Math.abs((this.heights.get(key) ?? estimate) - height) > 0.5) changed = true;
+      this.heights.set(key, height);
     }
     if (this.scroller) this.readListTop(this.scroller.el);
     if (changed) this.measured.update((n) => n + 1);
