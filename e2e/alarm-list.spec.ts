@@ -161,6 +161,63 @@ test.describe('alarm list', () => {
   });
 });
 
+test.describe('alarm list, many unconfirmed alarms', () => {
+  test('draws the cards near sight, keeps each card while its alarm is unchanged and reaches the last one', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    await sim.confirmAlarms();
+    const count = 150;
+    const base = Date.parse('2026-03-01T00:00:00Z');
+    await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        sim.addAlarm({
+          deviceSN: DEEP_WELL,
+          text: `Pressure alarm ${i + 1}`,
+          creationTime: new Date(base + i * 60_000).toISOString(),
+        }),
+      ),
+    );
+    await page.goto('/alarm-list');
+    const a = alarms(page);
+    const cards = a.realTime.locator('app-alarm-card');
+    await expect(cards.first()).toBeVisible({ timeout: 8000 });
+    const drawn = await cards.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(count / 2);
+
+    // Each card drawn is tagged; an answer that changed nothing leaves every one of them in place.
+    await cards.evaluateAll((all) => all.forEach((card) => ((card as HTMLElement).dataset['seen'] = '1')));
+    const infos = await cards.locator('.info').allTextContents();
+    for (let answers = 0; answers < 2; answers++) await page.waitForResponse((r) => r.url().includes('Alarm/query'));
+    await settle(page);
+    await expect(cards.locator('.info')).toHaveText(infos);
+    expect(await cards.evaluateAll((all) => all.filter((c) => (c as HTMLElement).dataset['seen'] !== '1').length)).toBe(
+      0,
+    );
+
+    // A new alarm gets its card; the cards of the others stay.
+    await sim.addAlarm({ deviceSN: TWO_BLOCK, text: 'Dry run', creationTime: '2026-03-02T00:00:00Z' });
+    await expect(a.realTime.locator('app-alarm-card', { hasText: 'Dry run' })).toHaveCount(1, { timeout: 8000 });
+    expect(
+      await cards.evaluateAll((all) => all.filter((c) => (c as HTMLElement).dataset['seen'] === '1').length),
+    ).toBeGreaterThanOrEqual(drawn - 1);
+
+    // Scrolled to the history, the section's last alarms are drawn, and a tap on one opens its device.
+    const poll = await page.waitForResponse((r) => r.url().includes('Alarm/query'));
+    const answer = (await poll.json()) as { alarmInfo?: string }[];
+    await a.history.locator('h2').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    const last = cards.last();
+    await expect(last.locator('.info')).toHaveText(String(answer.at(-1)?.alarmInfo));
+    expect(await cards.count()).toBeLessThan(count / 2);
+    await expect(cards.first().locator('.info')).not.toHaveText(infos[0]!);
+    await last.click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
 test.describe('alarm list screenshots', () => {
   test.skip(!process.env['SHOTS'], 'screenshots only with SHOTS=1');
 

@@ -260,6 +260,110 @@ test.describe('binding list', () => {
   });
 });
 
+test.describe('binding list, long', () => {
+  /** Binds `count` more devices to the demo user; with the seeded ones the list then holds DEMO_LIST.length + count. */
+  async function bindMore(sim: SimControl, count: number) {
+    await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        sim.addDevice({
+          deviceSN: `ORV2498L${String(i).padStart(4, '0')}`,
+          userDefinedName: `Pump ${i + 1}`,
+          userName: 'demo',
+        }),
+      ),
+    );
+  }
+
+  /** Scrolls to the end page by page until the list says it has reached the bottom. */
+  async function loadAll(l: ReturnType<typeof list>) {
+    await expect(async () => {
+      await scrollToEnd(l.content);
+      await expect(l.bottom).toHaveText('Reached the bottom', { timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+  }
+
+  /** The place in the list (1 based) of the row holding the focus, or null. */
+  const focusedPlace = (page: Page) =>
+    page.evaluate(() => document.activeElement?.closest('li.device-item')?.getAttribute('aria-posinset') ?? null);
+
+  test('draws the rows near sight, each telling its place; the keyboard walks every row', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    await bindMore(sim, 110);
+    const total = DEMO_LIST.length + 110;
+    await page.goto('/device-binding');
+    const l = list(page);
+    await loadAll(l);
+    // Every page has come, yet the rows drawn stay a window of them, the last ones at the end.
+    const drawn = await l.items.count();
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(total / 2);
+    await expect(l.items.last()).toHaveAttribute('aria-posinset', String(total));
+    await expect(l.items.last()).toHaveAttribute('aria-setsize', String(total));
+    await expect(l.items.last().locator('.sn')).toHaveText(/ORV2498L/);
+
+    // Back at the top, the first row is drawn again; Tab then goes from row to row, past the rows drawn at first.
+    await l.content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await expect(l.items.first()).toHaveAttribute('aria-posinset', '1');
+    await l.items.first().getByRole('button').focus();
+    for (let place = 2; place <= drawn + 20; place++) {
+      await page.keyboard.press('Tab');
+      await expect.poll(() => focusedPlace(page)).toBe(String(place));
+    }
+    // And back up with Shift+Tab.
+    for (let place = drawn + 19; place >= drawn; place--) {
+      await page.keyboard.press('Shift+Tab');
+      await expect.poll(() => focusedPlace(page)).toBe(String(place));
+    }
+  });
+
+  test('a long press and the "more" button work on a row far down; a pull loads page 1 again', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    await bindMore(sim, 60);
+    await page.goto('/device-binding');
+    const l = list(page);
+    await loadAll(l);
+    const last = l.items.last();
+    const header = `Pump 60 (ORV2498L0059)`;
+    await expect(last.locator('.name')).toHaveText('Pump 60');
+    // The last page came below the view.
+    await scrollToEnd(l.content);
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await hold(page, last);
+    await expect(l.sheet.locator('.action-sheet-title')).toHaveText(header);
+    await page.keyboard.press('Escape');
+    await expect(l.sheet).toHaveCount(0);
+    await last.getByRole('button', { name: `Operation: ${header}` }).click();
+    await expect(l.sheet.locator('.action-sheet-title')).toHaveText(header);
+    await page.keyboard.press('Escape');
+    await expect(l.sheet).toHaveCount(0);
+
+    // The pull to refresh at the top still works with the window.
+    await l.content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await expect(l.items.first()).toHaveAttribute('aria-posinset', '1');
+    const first = await l.items.first().locator('.sn').innerText();
+    await sim.clearRequests();
+    const box = await l.content.boundingBox();
+    if (!box) throw new Error('no content box');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    for (let y = 40; y <= 440; y += 20) await page.mouse.move(x, box.y + y);
+    await page.mouse.up();
+    await expect.poll(async () => (await pagedRequests(sim)).map((q) => q['pageIndex'])).toEqual(['1']);
+    await expect(l.root.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(l.items.first().locator('.sn')).toHaveText(first);
+    await expect(l.sheet).toHaveCount(0);
+  });
+});
+
 /** The contrast ratio of two `rgb(...)` colours, as the web's accessibility rules define it. */
 function contrast(a: string, b: string): number {
   const luminance = (color: string) => {

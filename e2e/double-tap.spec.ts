@@ -44,7 +44,7 @@ async function openBindingList(page: Page) {
 async function openSheet(page: Page) {
   await openBindingList(page);
   const item = page.locator('app-maintenance-order li.device-item', { hasText: SERIALS.demoTwoBlock });
-  await item.locator('ion-button.more').click();
+  await item.locator('button.more').click();
   await expect(page.locator('ion-action-sheet')).toBeVisible();
 }
 

@@ -110,7 +110,7 @@ async function openSheet(page: Page) {
   await page.goto('/home');
   await tab(page, 'Device Binding');
   const item = page.locator('app-maintenance-order li.device-item', { hasText: SERIALS.demoTwoBlock });
-  await item.locator('ion-button.more').click();
+  await item.locator('button.more').click();
   await expect(page.locator('ion-action-sheet')).toBeVisible();
 }
 

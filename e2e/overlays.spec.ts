@@ -39,7 +39,7 @@ async function hugeNames(page: Page) {
 async function openSheet(page: Page) {
   await page.goto('/device-binding');
   const item = page.locator('app-maintenance-order li.device-item', { hasText: DEVICE });
-  await item.locator('ion-button.more').click();
+  await item.locator('button.more').click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toBeVisible();
   return sheet;

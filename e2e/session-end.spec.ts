@@ -22,7 +22,7 @@ const tab = (page: Page, name: string) =>
 async function openSheet(page: Page) {
   await tab(page, 'Device Binding');
   const item = page.locator('app-maintenance-order li.device-item', { hasText: TWO_BLOCK });
-  await item.locator('ion-button.more').click();
+  await item.locator('button.more').click();
   await expect(page.locator('ion-action-sheet')).toBeVisible();
 }
 

@@ -16,6 +16,7 @@
 //                                     openings per round and size, CPU throttling
 //   BENCH_PICKER_PROFILE=folder       also a CPU profile of one opening per size (and its heaviest functions)
 //   BENCH_PICKER_WWW=folder           the picker of another build (its browser folder) instead of this one
+//   BENCH_LIST_DEVICES=50,1000         sizes of bindingList (BENCH_LIST_ALARMS for alarmList), for a quick look
 // Figures: main-thread time per refresh cycle at 4x CPU throttling with the pumps stopped and with
 // one turning; the requests while the page is hidden for one window and in the first second after it is
 // shown again; the JS heap over many refresh cycles; the login screen's startup at 1x and 4x against
@@ -339,7 +340,11 @@ function targets(f) {
   }
   if (f.bindingList) {
     check('binding list: appended page at 5000 / at 50, 1x', f.bindingList.after.appendRatio5000to50, 1.3, 'x');
-    check('binding list: frames short of 90 at 4x, 5000', 90 - f.bindingList.after[5000].framesAt4x, 5);
+    check(
+      'binding list: frames short of 90 at 4x, 5000',
+      f.bindingList.after[5000] && 90 - f.bindingList.after[5000].framesAt4x,
+      5,
+    );
   }
   if (f.alarmList)
     check('alarm list: cycle at 2000 / at 10 alarms, 1x', f.alarmList.after.cycleRatio2000to10, 1.3, 'x');

@@ -357,7 +357,7 @@ export const FLOWS: Flow[] = [
       const tab = (name: string) => page.click(button('dc-footer-menu', name));
       const sheet = async () => {
         await tab('Device Binding');
-        await page.click(`app-maintenance-order li.device-item:first-child ion-button.more`);
+        await page.click(`app-maintenance-order li.device-item:first-of-type button.more`);
         await page.visible(list.sheet);
       };
       const settingsEntry = async (testId: string) => {

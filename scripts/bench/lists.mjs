@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 // The long lists: the binding list with 50, 1000 and 5000 devices shown, and the alarm list's real-time
 // section with 10, 200 and 2000 unconfirmed alarms, each measured on this tree's build and on the other
 // builds given (BENCH_LIST_BUILDS, e.g. a build of the code before, each served from its own folder), in turn.
@@ -9,6 +11,28 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const spread = (values) => [round(Math.min(...values)), round(Math.max(...values))];
+/** The sizes measured: those given (comma-separated, for a quick look), else all; ratios need the first and last. */
+const sizes = (given, all) => (given ? given.split(',').map(Number) : all);
+/** The machine's load average (1, 5, 15 minutes), as `uptime` gives it. */
+const load = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).map(Number);
+
+/**
+ * The ratio of the medians at `big` to those at `small`, with its spread over the rounds: round r's ratio of
+ * its own medians, the rounds having measured both sizes one after the other in the same order.
+ */
+/** The largest and the smallest size measured. */
+const bounds = (bySize) => {
+  const measured = Object.keys(bySize).map(Number);
+  return [Math.max(...measured), Math.min(...measured)];
+};
+
+function ratioOf(perRound, big, small) {
+  const rounds = perRound[big].map((values, r) => median(values) / median(perRound[small][r]));
+  return {
+    ratio: round(median(perRound[big].flat()) / median(perRound[small].flat()), 2),
+    spread: [round(Math.min(...rounds), 2), round(Math.max(...rounds), 2)],
+  };
+}
 
 /** Elements of the page, those inside shadow roots too. */
 function domNodes(page) {
@@ -129,8 +153,10 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
   }
 
   async function bindingList(browser, store) {
-    const figures = {};
-    for (const count of [50, 1000, 5000]) {
+    const figures = { loadAtStart: load() };
+    /** Per build and size, each round's append costs. */
+    const perRound = Object.fromEntries(apps.map((a) => [a.name, {}]));
+    for (const count of sizes(process.env.BENCH_LIST_DEVICES, [50, 1000, 5000])) {
       await bindDevices(count);
       const samples = Object.fromEntries(apps.map((a) => [a.name, []]));
       for (let r = 0; r < rounds; r++)
@@ -139,6 +165,7 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
       for (const app of apps) {
         const s = samples[app.name];
         const costs = s.flatMap((x) => x.costs);
+        perRound[app.name][count] = s.map((x) => x.costs);
         (figures[app.name] ??= {})[count] = {
           shown: s[0].shown,
           appendMs: round(median(costs)),
@@ -153,11 +180,19 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
         log({ bindingList: { build: app.name, devices: count, ...figures[app.name][count] } });
       }
     }
-    for (const app of apps)
-      figures[app.name].appendRatio5000to50 = round(
-        figures[app.name][5000].appendMs / figures[app.name][50].appendMs,
-        2,
-      );
+    for (const app of apps) {
+      const { ratio, spread } = ratioOf(perRound[app.name], ...bounds(perRound[app.name]));
+      figures[app.name].appendRatio5000to50 = ratio;
+      figures[app.name].appendRatioSpread = spread;
+    }
+    figures.loadAtEnd = load();
+    log({
+      bindingList: {
+        ratios: apps.map((a) => [a.name, figures[a.name].appendRatio5000to50, figures[a.name].appendRatioSpread]),
+        loadAtStart: figures.loadAtStart,
+        loadAtEnd: figures.loadAtEnd,
+      },
+    });
     return figures;
   }
 
@@ -168,12 +203,14 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      await page.goto('/alarm-list');
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('app-repairorder-list-page .real-time app-alarm-card').length >= n,
-        count,
+      // All the alarms have come once the poll answers with them (a windowed section draws only some).
+      const answered = page.waitForResponse(
+        async (r) => r.url().includes('/Alarm/query') && (await r.json()).length >= count,
         { timeout: 60_000 },
       );
+      await page.goto('/alarm-list');
+      await answered;
+      await page.locator('app-repairorder-list-page .real-time app-alarm-card').first().waitFor();
       await sleep(4000);
       const before = await mainThread(cdp);
       const started = Date.now();
@@ -194,10 +231,11 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
     const seconds = Number(process.env.BENCH_LIST_WINDOW_S ?? 15);
     const state = await sim.state();
     const serials = state.devices.filter((d) => d.ownerUserName === 'demo').map((d) => d.deviceSN);
-    const figures = {};
+    const figures = { loadAtStart: load() };
+    const perRound = Object.fromEntries(apps.map((a) => [a.name, {}]));
     let raised = 0;
     const base = Date.parse('2026-01-01T00:00:00Z');
-    for (const count of [10, 200, 2000]) {
+    for (const count of sizes(process.env.BENCH_LIST_ALARMS, [10, 200, 2000])) {
       const add = [];
       for (; raised < count; raised++)
         add.push({
@@ -212,6 +250,7 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
           samples[app.name].push(await alarmOnce(browser, store, app, count, seconds));
       for (const app of apps) {
         const s = samples[app.name];
+        perRound[app.name][count] = s.map((x) => [x.cycleMs]);
         (figures[app.name] ??= {})[count] = {
           cycleMs: round(median(s.map((x) => x.cycleMs))),
           cycleSpreadMs: spread(s.map((x) => x.cycleMs)),
@@ -221,8 +260,19 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
         log({ alarmList: { build: app.name, alarms: count, ...figures[app.name][count] } });
       }
     }
-    for (const app of apps)
-      figures[app.name].cycleRatio2000to10 = round(figures[app.name][2000].cycleMs / figures[app.name][10].cycleMs, 2);
+    for (const app of apps) {
+      const { ratio, spread } = ratioOf(perRound[app.name], ...bounds(perRound[app.name]));
+      figures[app.name].cycleRatio2000to10 = ratio;
+      figures[app.name].cycleRatioSpread = spread;
+    }
+    figures.loadAtEnd = load();
+    log({
+      alarmList: {
+        ratios: apps.map((a) => [a.name, figures[a.name].cycleRatio2000to10, figures[a.name].cycleRatioSpread]),
+        loadAtStart: figures.loadAtStart,
+        loadAtEnd: figures.loadAtEnd,
+      },
+    });
     return figures;
   }
 

@@ -47,8 +47,9 @@ export type AlarmCardKind = 'real-time' | 'history';
     `
       @use '../../shell/clamp';
 
+      /* The card's margin stays inside it, so that its element is as high as the space it takes in a list. */
       :host {
-        display: block;
+        display: flow-root;
       }
       .alarm-card {
         position: relative;

@@ -15,6 +15,7 @@ import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive'
 import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { FooterMenuComponent } from '../../shell/footer-menu/footer-menu.component';
 import { FooterService } from '../../shell/footer.service';
+import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
 import { alarmIdentity } from '../alarm-notifier/alarms-to-raise';
 import { DeviceHeaderComponent } from '../device-header/device-header.component';
 import { DeviceInfoService } from '../device-info.service';
@@ -51,6 +52,7 @@ const HOME_TAB = 0;
     StatusIconComponent,
     FreshnessLineComponent,
     DeviceListStateComponent,
+    WindowedListComponent,
   ],
   providers: [AlarmListStore, DeviceSelection, LiveFreshness],
   changeDetection: ChangeDetectionStrategy.OnPush,

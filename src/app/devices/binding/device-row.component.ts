@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -15,7 +14,7 @@ import { sheetHeader, typeText } from './binding-rules';
  */
 @Component({
   selector: 'app-device-row',
-  imports: [TranslatePipe, IonButton, IonIcon],
+  imports: [TranslatePipe, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './device-row.component.html',
   styleUrl: './device-row.component.scss',

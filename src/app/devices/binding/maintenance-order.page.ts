@@ -7,6 +7,7 @@ import {
   afterNextRender,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -46,6 +47,7 @@ import { JustBound } from './just-bound.service';
 import { LongPressDirective } from './long-press.directive';
 import { DeviceRowComponent } from './device-row.component';
 import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.component';
+import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
 import { failureReason } from '../../core/http/failure-reason';
 
 /** The endless scroll's event as it hands it over. */
@@ -75,6 +77,7 @@ export interface ScrollEvent {
     LongPressDirective,
     HeaderLogoComponent,
     DeviceRowComponent,
+    WindowedListComponent,
   ],
   providers: [DeviceActions],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -93,6 +96,11 @@ export class MaintenanceOrderPage {
   private readonly injector = inject(Injector);
   /** Ends the mark's timer when the screen is left. */
   private readonly left$ = new Subject<void>();
+
+  /** Draws the rows in and near sight. */
+  private readonly rows = viewChild(WindowedListComponent);
+  /** Keys the rows: a device keeps its row from one page or refresh to the next. */
+  readonly bySerial = (device: DeviceRecord) => device.deviceSN;
 
   /** The shown list. */
   readonly emergencyTasks = signal<DeviceRecord[]>([]);
@@ -204,6 +212,8 @@ export class MaintenanceOrderPage {
       if (!(await this.nextPage()) || generation !== this.generation) return;
     }
     this.marked.set(deviceSN);
+    // Its row may lie beyond those drawn: the list scrolls near it first, then brings it to the middle.
+    this.rows()?.reveal(this.emergencyTasks().findIndex((device) => device.deviceSN === deviceSN));
     afterNextRender(
       {
         write: () => {
