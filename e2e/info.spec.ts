@@ -199,8 +199,6 @@ test.describe('about screen', () => {
         await expect(s.privacyLink).toBeVisible();
         if (lang === 'zh') {
           await page.evaluate(() => localStorage.setItem('_lang', 'zh'));
-          // What the start still fetches is in before the reload: breaking off a load is a failure here.
-          await page.waitForLoadState('networkidle');
           await page.reload();
         }
         await expect(s.privacyLink).toHaveText(TEXT[lang].privacyLink);

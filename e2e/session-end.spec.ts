@@ -166,8 +166,6 @@ test.describe('signed out', () => {
     await expect(page.locator('app-home-page .device-name')).toHaveText('North pump house');
     await page.evaluate(() => localStorage.removeItem('token'));
     const sent = sentRequests(page);
-    // The readings come before the UI kit's last parts of its start: the reload must not break off their load.
-    await page.waitForLoadState('networkidle');
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-login')).toBeVisible();
