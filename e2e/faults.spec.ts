@@ -495,6 +495,9 @@ test.describe('fault campaign', () => {
       sim,
       seedStore,
     }) => {
+      // The page's clock from its start: one put in only by the run below would keep the timers made
+      // before it on the real clock, out of reach of the clearing that follows the sign-out.
+      if (e.again === nextPeriod) await page.clock.install();
       const ep = await prepare(page, sim, seedStore, e);
       await e.open(page, sim);
       if (e.form) await e.form.fill(page);

@@ -1,4 +1,4 @@
-import { test as base, expect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Locator, type Page, type Request } from '@playwright/test';
 import { currentSlot, slotLayout } from '../scripts/slots.mjs';
 
 const layout = slotLayout(currentSlot());
@@ -98,11 +98,26 @@ export const test = base.extend<Fixtures>({
         }),
       );
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
+      // Which document of the page asked for a file: a file still on its way when the test reloads or opens
+      // another address is broken off with its document, as a person's reload breaks it off. A document counts
+      // as there once the answer for it has come; until then the files asked for are still the last one's.
+      let documentsAsked = 0;
+      let documentsThere = 0;
+      const askedBy = new WeakMap<Request, number>();
+      const isDocument = (request: Request) => request.isNavigationRequest() && request.frame() === page.mainFrame();
+      page.on('request', (request) => {
+        if (isDocument(request)) documentsAsked++;
+        else askedBy.set(request, documentsThere);
+      });
+      page.on('response', (response) => {
+        if (isDocument(response.request())) documentsThere++;
+      });
       page.on('requestfailed', (request) => {
         const url = new URL(request.url());
         const reason = request.failure()?.errorText;
         // A picture whose source changed before it loaded is dropped by the browser: not a failure.
         if (request.resourceType() === 'image' && reason === 'net::ERR_ABORTED') return;
+        if (reason === 'net::ERR_ABORTED' && (askedBy.get(request) ?? documentsAsked) < documentsAsked) return;
         if (!url.href.startsWith(API_URL)) problems.push(`asset failed: ${url.pathname} ${reason}`);
       });
       page.on('response', (response) => {

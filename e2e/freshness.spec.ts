@@ -70,6 +70,8 @@ test.describe('freshness and connection', () => {
     await page.goto('/home');
     const h = home(page);
     await expect(h.updated).toBeVisible();
+    // The readings come before the UI kit's last parts of its start: those are in before the network goes.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await expect(h.banner).toContainText('No network', { timeout: 15_000 });
     await context.setOffline(false);

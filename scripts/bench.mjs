@@ -6,9 +6,11 @@
 //   BENCH_WINDOW_S=60                 length of each timed window of the real-time data screen
 //   BENCH_CYCLES=1000                 refresh cycles of the heap run (the heap is read after 100 and after these)
 //   BENCH_RUNS=7                      page loads per app and CPU rate for the startup figures (medians)
-//   BENCH_ONLY=refresh,startup,picker,live runs only these parts
+//   BENCH_ONLY=refresh,startup,picker,live,firstReadings runs only these parts
 //   BENCH_LIVE_ROUNDS=5, BENCH_LIVE_WINDOW_S=30  rounds and window of the live screen against its floor page
 //   BENCH_ALT_WWW=folder              a second build's still window in each of those rounds (A/B)
+//   BENCH_FIRST_ROUNDS=3              rounds of each path and link in the first-readings part
+//   BENCH_FIRST_BUILDS=name=www,...   other builds' browser folders (same slot), measured in turn with this one
 //   BENCH_JSON=file                   also writes the figures as JSON
 //   BENCH_LIST_BUILDS=before=folder   other builds (name=browser folder, comma-separated) for bindingList and alarmList
 //   BENCH_LIST_ROUNDS=2               rounds per build and size of bindingList and alarmList
@@ -32,6 +34,7 @@ import { liveRatioFigures } from './bench/live-ratios.mjs';
 import { listParts } from './bench/lists.mjs';
 import { pickerPart } from './bench/picker.mjs';
 import { storedSession } from '../e2e/stored-session.mjs';
+import { firstReadingsFigures, firstReadingsTargets } from './bench/first-readings.mjs';
 import { measureStartup, summariseJs } from './bench/startup.mjs';
 
 const TWO_BLOCK = 'ORV2401A0001';
@@ -348,6 +351,8 @@ function targets(f) {
   }
   if (f.alarmList)
     check('alarm list: cycle at 2000 / at 10 alarms, 1x', f.alarmList.after.cycleRatio2000to10, 1.3, 'x');
+  if (f.firstReadings)
+    for (const [what, value, limit] of firstReadingsTargets(f.firstReadings)) check(what, value, limit, 'x');
   console.table(rows);
   return rows;
 }
@@ -369,6 +374,27 @@ async function main() {
         browser,
       );
     if (wanted('bindingList') || wanted('alarmList')) Object.assign(figures, await listFigures(browser, store));
+    if (wanted('firstReadings')) {
+      const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 3);
+      // name=folder,... : other builds' browser folders (same slot), taken in turn with this one.
+      const others = (process.env.BENCH_FIRST_BUILDS ?? '')
+        .split(',')
+        .filter(Boolean)
+        .map((entry) => {
+          const [name = '', www = ''] = entry.split('=');
+          return { name, www };
+        });
+      figures.firstReadings = await firstReadingsFigures({
+        browser,
+        layout,
+        store,
+        rounds,
+        log,
+        median,
+        round,
+        others,
+      });
+    }
     figures.targets = targets(figures);
     if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(figures, null, 2) + '\n');
   } finally {

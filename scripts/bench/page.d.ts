@@ -2,4 +2,6 @@
 interface Window {
   /** performance.now() at the first frame that showed the awaited screen (startup.mjs). */
   __visibleAt?: number;
+  /** The first-readings marks, ms on the page's clock (first-readings.mjs). */
+  __marks?: Record<string, number>;
 }

@@ -10,6 +10,7 @@ import { provideWebApp } from './core/web-app/provide-web-app';
 import { provideDevices } from './devices/provide-devices';
 import { providePush } from './push/provide-push';
 import { routes } from './app.routes';
+import { FirstScreen } from './shell/first-screen';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,12 +28,16 @@ export const appConfig: ApplicationConfig = {
     provideWebApp(),
     provideDevices(),
     providePush(),
-    provideAppInitializer(() => startUp(inject(LocalStoreService), inject(LangService))),
+    provideAppInitializer(() => startUp(inject(LocalStoreService), inject(LangService), inject(FirstScreen))),
   ],
 };
 
-/** Before the first screen: the phone's durable store is read back, then the language is chosen. */
-async function startUp(store: LocalStoreService, lang: LangService): Promise<void> {
+/**
+ * Before the first screen: the phone's durable store is read back, then the language is chosen. With a
+ * stored sign-in, home's code comes in meanwhile: the login screen goes straight on to it.
+ */
+async function startUp(store: LocalStoreService, lang: LangService, firstScreen: FirstScreen): Promise<void> {
   await store.hydrate();
+  if (store.get('token')) firstScreen.prepare();
   await lang.setDefaultLang();
 }

@@ -5,7 +5,15 @@ import type { NativeService } from '../app/core/native/native.service';
 /** The members of the native service the tests stand in for. */
 type NativeMembers = Pick<
   NativeService,
-  'showAlert' | 'confirm' | 'showLoading' | 'loadingDismiss' | 'giveUp' | 'isMobile' | 'isAndroid' | 'isIos'
+  | 'showAlert'
+  | 'confirm'
+  | 'showLoading'
+  | 'loadingDismiss'
+  | 'prepareLoading'
+  | 'giveUp'
+  | 'isMobile'
+  | 'isAndroid'
+  | 'isIos'
 >;
 
 /**
@@ -20,6 +28,7 @@ export class FakeNative implements NativeMembers {
   readonly confirm = vi.fn<NativeService['confirm']>(async () => true);
   readonly showLoading = vi.fn<NativeService['showLoading']>(async () => undefined);
   readonly loadingDismiss = vi.fn<NativeService['loadingDismiss']>(async () => undefined);
+  readonly prepareLoading = vi.fn<NativeService['prepareLoading']>(() => undefined);
   readonly giveUp = vi.fn<NativeService['giveUp']>(() => this.gaveUp.asObservable());
   readonly isMobile = vi.fn<NativeService['isMobile']>(() => false);
   readonly isAndroid = vi.fn<NativeService['isAndroid']>(() => false);

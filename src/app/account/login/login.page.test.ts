@@ -13,6 +13,7 @@ import { provideServiceClient } from '../../core/http/provide-http';
 import { ToastService } from '../../core/toast.service';
 import { AppPlatform } from '../../platform/app-platform';
 import { JPushService } from '../../push';
+import { FirstScreen } from '../../shell/first-screen';
 import { FooterService } from '../../shell/footer.service';
 import { ConsentChoice } from '../consent/consent-dialog.component';
 import { ConsentDialogService } from '../consent/consent-dialog.service';
@@ -57,6 +58,7 @@ function setUp(options: Options = {}) {
   const jpush = { initJpush: vi.fn(options.initJpush ?? (async () => undefined)) };
   const platform = { name: options.phone ? 'android' : 'web', exitApp: vi.fn() };
   const consent = { ask: vi.fn(async () => options.consent ?? 'dismissed'), close: vi.fn(async () => undefined) };
+  const firstScreen = { prepare: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideFakes({ native, nav, lang: new FakeLang({ code: 'en' }) }),
@@ -66,12 +68,13 @@ function setUp(options: Options = {}) {
       { provide: JPushService, useValue: jpush },
       { provide: AppPlatform, useValue: platform },
       { provide: ConsentDialogService, useValue: consent },
+      { provide: FirstScreen, useValue: firstScreen },
     ],
   });
   const store = TestBed.inject(LocalStoreService);
   for (const [key, value] of Object.entries(options.keys ?? {})) store.set(key as never, value);
   const page = TestBed.runInInjectionContext(() => new LoginPage());
-  return { page, store, native, nav, tabs, auth, users, jpush, platform, consent, calls };
+  return { page, store, native, nav, tabs, auth, users, jpush, platform, consent, calls, firstScreen };
 }
 
 /** A login screen that has been created and shown, with consent given and the form filled. */
@@ -119,7 +122,22 @@ describe('LoginPage at creation', () => {
     await settle();
     expect(nav.navigateForward.mock.calls).toEqual(expected.setlang ? [['setlang']] : []);
     expect(page.isChecked()).toBe(expected.checked);
-    expect(nav.navigateRoot.mock.calls).toEqual(expected.home ? [['/home']] : []);
+    expect(nav.navigateRoot.mock.calls).toEqual(expected.home ? [['/home', { animated: false }]] : []);
+  });
+
+  it.each([
+    ['a stored sign-in', { _lang: 'en', firstuse: '1', loginagreepolicy: '1', token: 't' }, true],
+    // The language screen comes first: nothing is fetched for a screen that is not next.
+    ['a first run', {}, false],
+  ])("fetches home's code while it is created with %s", (_name, keys: Record<string, string>, prepared) => {
+    const { page, nav, firstScreen } = setUp({ keys });
+    page.ngOnInit();
+    expect(firstScreen.prepare).toHaveBeenCalledTimes(prepared ? 1 : 0);
+    // Before home is opened, so that its code is on its way first.
+    if (prepared)
+      expect(firstScreen.prepare.mock.invocationCallOrder[0]).toBeLessThan(
+        nav.navigateRoot.mock.invocationCallOrder[0] ?? Infinity,
+      );
   });
 
   it('on a phone opens home only after the push service has started, also when that start fails', async () => {
@@ -138,7 +156,7 @@ describe('LoginPage at creation', () => {
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       started.resolve();
       await settle();
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/home', { animated: false });
       TestBed.resetTestingModule();
     }
   });
@@ -148,7 +166,7 @@ describe('LoginPage at creation', () => {
     page.ngOnInit();
     await settle();
     expect(jpush.initJpush).not.toHaveBeenCalled();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home', { animated: false });
   });
 });
 
@@ -247,7 +265,7 @@ describe('LoginPage sign-in', () => {
     expect(store.get('userId')).toBe('42');
     expect(store.get('token')).toBe('tok-1');
     expect(tabs).toEqual([0]);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home', { animated: false });
 
     const cache = store.get('userlogincache') ?? '';
     expect(cache.startsWith('demo|')).toBe(true);
@@ -388,6 +406,6 @@ describe('LoginPage sign-in through the service client', () => {
     await vi.waitFor(() => backend.expectOne(currentUrl)).then(body(USER));
     await done;
     expect(store.get('token')).toBe('tok-new');
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home', { animated: false });
   }, 30_000);
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,7 @@ import { LocalStoreService } from '../../core/local-store.service';
 import { NativeService } from '../../core/native/native.service';
 import { AppPlatform } from '../../platform/app-platform';
 import { JPushService } from '../../push';
+import { FirstScreen } from '../../shell/first-screen';
 import { FooterService } from '../../shell/footer.service';
 import { ConsentDialogService } from '../consent/consent-dialog.service';
 import { privacyPath } from '../privacy/privacy-path';
@@ -53,6 +54,8 @@ export class LoginPage implements OnInit {
   private readonly consent = inject(ConsentDialogService);
   private readonly requests = inject(RequestRunner);
   private readonly afterSignIn = inject(AfterSignIn);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly injector = inject(Injector);
 
   readonly form = new FormGroup({
     userName: new FormControl<string | null>(null, Validators.required),
@@ -69,7 +72,13 @@ export class LoginPage implements OnInit {
     const start = startState((key) => this.store.get(key));
     if (start.firstRun) void this.nav.navigateForward('setlang');
     this.isChecked.set(start.consent);
-    if (start.signedIn) this.enterHome();
+    // Home's code comes in while this screen is created (a stored sign-in) or shown (a sign-in to come).
+    if (start.signedIn) {
+      this.firstScreen.prepare();
+      this.enterHome();
+    } else if (!start.firstRun) {
+      afterNextRender(() => this.firstScreen.prepare(), { injector: this.injector });
+    }
   }
 
   ionViewWillEnter(): void {
@@ -203,7 +212,8 @@ export class LoginPage implements OnInit {
       return;
     }
     try {
-      await this.nav.navigateRoot('/home');
+      // Without the page transition: the readings are what the person waits for.
+      await this.nav.navigateRoot('/home', { animated: false });
     } catch (e) {
       console.error('Opening home failed', e instanceof Error ? e.message : e);
     }

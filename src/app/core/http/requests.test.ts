@@ -76,6 +76,18 @@ describe('RequestRunner', () => {
     expect(events).toEqual(['show', 'dismiss']);
   });
 
+  it('hands the outcome on only once the indicator is closed: a dialog closed next must find it gone', async () => {
+    const { runner, native, events } = setUp();
+    let closed: () => void = () => undefined;
+    native.loadingDismiss.mockImplementation(() => new Promise<void>((done) => (closed = done)));
+    const outcome = runner.run(of(1), { loading: true }).then((o) => (events.push('outcome'), o));
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(events).toEqual(['show']);
+    closed();
+    expect(await outcome).toEqual({ kind: 'answer', value: 1 });
+    expect(events).toEqual(['show', 'outcome']);
+  });
+
   it('shows no indicator unless asked', async () => {
     const { runner, events } = setUp();
     await runner.run(of(1));

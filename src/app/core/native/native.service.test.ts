@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppPlatform } from '../../platform/app-platform';
 import { FakeLang, provideFakes } from '../../../testing';
+import { loadingEnter, loadingLeave } from './loading-animations';
 import { NativeService, OFFER_CANCEL_AFTER } from './native.service';
 import { galleryOptions } from './picture-options';
 
@@ -95,6 +96,9 @@ describe('NativeService', () => {
       spinner: 'bubbles',
       translucent: true,
       backdropDismiss: false,
+      // On screen and gone in one frame: nothing waits for a fade in or out.
+      enterAnimation: loadingEnter,
+      leaveAnimation: loadingLeave,
       cssClass: 'orv-loading',
       // It has no message at first: the name says what it is, in the current language.
       htmlAttributes: { 'aria-label': 'Loading' },
@@ -137,6 +141,23 @@ describe('NativeService', () => {
     finishFirst();
     await Promise.all([closing, next]);
     expect(log).toEqual(['present 1', 'closed 1', 'present 2']);
+  });
+
+  it('shows the indicator only once a dialog that fades out has gone, so that the page is not left hidden', async () => {
+    const { native, shown } = setUp();
+    const dialog = Object.assign(document.createElement('ion-modal'), { onDidDismiss: () => faded });
+    let fadeOut: () => void = () => undefined;
+    const faded = new Promise<void>((done) => (fadeOut = done));
+    dialog.style.setProperty('pointer-events', 'none');
+    document.body.append(dialog);
+    const showing = native.showLoading();
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(shown).toEqual([]);
+    fadeOut();
+    await showing;
+    expect(shown).toEqual(['loading1']);
+    await native.loadingDismiss();
+    document.body.replaceChildren();
   });
 
   describe('giving up waiting', () => {

@@ -5,6 +5,8 @@ import { Observable, Subject, merge, switchMap, timer } from 'rxjs';
 import { AppPlatform } from '../../platform/app-platform';
 import { LangService } from '../lang/lang.service';
 import { lazyController } from '../../platform/lazy-controller';
+import { loadingEnter, loadingLeave } from './loading-animations';
+import { overlaysClosing } from './overlays-closing';
 import { cameraOptions, galleryOptions } from './picture-options';
 
 /** The class of a confirming alert button that destroys something (styled in the theme). */
@@ -88,18 +90,24 @@ export class NativeService {
   }
 
   /**
-   * The bubbles indicator; resolves as soon as it is on screen. While one is
-   * shown, a further call counts itself in and shares it.
+   * The bubbles indicator; resolves as soon as it is on screen. It comes and
+   * goes in one frame, not with the UI kit's fade: a request waits for it to
+   * be shown, and the next one for the last to be closed, never for its own
+   * fade; only a dialog still fading out is waited for (`overlaysClosing`).
+   * While one is shown, a further call counts itself in and shares it.
    */
   async showLoading(): Promise<void> {
     this.asked++;
     this.indicator ??= this.closing
+      .then(() => overlaysClosing())
       .then(() => this.loadings())
       .then((loadings) =>
         loadings.create({
           spinner: 'bubbles',
           translucent: true,
           backdropDismiss: false,
+          enterAnimation: loadingEnter,
+          leaveAnimation: loadingLeave,
           cssClass: LOADING_CLASS,
           // Without a message the indicator's only name.
           htmlAttributes: { 'aria-label': this.lang.get('Waiting.Name') },
@@ -124,6 +132,11 @@ export class NativeService {
     this.indicator = null;
     this.closing = (async () => (await shown)?.dismiss().catch(() => undefined))();
     await this.closing;
+  }
+
+  /** Loads the indicator's code ahead of its first use (a screen that is about to wait for the service). */
+  prepareLoading(): void {
+    this.loadings().catch(() => undefined);
   }
 
   /**
