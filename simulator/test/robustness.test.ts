@@ -136,7 +136,7 @@ describe('bad input', async () => {
 
 describe('fault injection', async () => {
   const h = await start();
-  const { token } = await h.login('demo', 'orvane2026');
+  const { token, userId } = await h.login('demo', 'orvane2026');
   const live = () => h.api('GET', `Redis/realTimeDatas?deviceSN=${SERIALS.demoTwoBlock}`, token);
 
   test('status faults answer as told for their count, then the path works again', async () => {
@@ -193,6 +193,23 @@ describe('fault injection', async () => {
     assert.ok(Date.now() - t0 >= 290, 'delayed');
     assert.equal(slow.status, 200);
     assert.ok(Array.isArray(slow.json.data), 'then answered normally');
+
+    // A caller that gives up during the delay leaves nothing done: the bind it sent never lands.
+    await h.control('POST', 'faults', { path: 'Device/DeviceBindingOrUnUser', kind: 'delay', delayMs: 300 });
+    const gaveUp = fetch(`${h.base}/api/Device/DeviceBindingOrUnUser`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ BindingType: 0, DeviceSN: SERIALS.unbound, user1Id: userId }),
+      signal: AbortSignal.timeout(50),
+    });
+    await assert.rejects(gaveUp, 'the caller gave up');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const bound = await h.api('POST', 'Device/DeviceBindingOrUnUser', token, {
+      BindingType: 0,
+      DeviceSN: SERIALS.unbound,
+      user1Id: userId,
+    });
+    assert.equal(bound.json?.statusCode, 1, 'bound now, not "already bound" by the request given up');
 
     const refused = await h.control('POST', 'faults', { path: 'User/current', kind: 'explode' });
     assert.equal(refused.status, 400);
