@@ -226,13 +226,22 @@ test.describe('installable web app', () => {
     await page.goto('/home');
     await expect(h.name).toHaveText('North pump house');
     await workerHolds(page);
+    // Without a last known state kept on the phone (last-known.spec.ts starts with one).
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('orvane-records');
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error ?? new Error('not deleted'));
+        }),
+    );
 
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('dc-footer-menu')).toBeVisible();
     await expect(h.offline).toHaveText('No network connection.');
     await expect(h.listText).toHaveText('The device list could not be loaded.');
-    // Nothing of the service was kept: without a network there is no device to show.
+    // Nothing of the service was kept: without a network and a last known state there is no device to show.
     await expect(h.name).toHaveCount(0);
     for (const colorScheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme });

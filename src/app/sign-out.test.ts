@@ -10,6 +10,7 @@ import { AlarmNotifierService } from './devices/alarm-notifier/alarm-notifier.se
 import { DeviceInfoService } from './devices/device-info.service';
 import { provideDevices } from './devices/provide-devices';
 import { TrendStore } from './devices/trends/trend-store.service';
+import { LastKnownStore } from './devices/last-known/last-known.service';
 import { JPushService } from './push/jpush.service';
 import { providePush } from './push/provide-push';
 
@@ -45,6 +46,9 @@ describe('the sign-out reset of the app', () => {
     });
     vi.spyOn(TestBed.inject(AlarmNotifierService), 'reset').mockImplementation(() => events.push('notifier reset'));
     vi.spyOn(TestBed.inject(TrendStore), 'clear').mockImplementation(() => events.push('trends cleared'));
+    vi.spyOn(TestBed.inject(LastKnownStore), 'clear').mockImplementation(async () => {
+      events.push('last known state cleared');
+    });
     vi.spyOn(TestBed.inject(JPushService), 'deleteAlias').mockImplementation(() => events.push('alias deleted'));
     vi.spyOn(TestBed.inject(LocalStoreService), 'remove').mockImplementation((key) => events.push(`removed ${key}`));
 
@@ -54,6 +58,7 @@ describe('the sign-out reset of the app', () => {
       'alarms cleared: home false, device [null,null,true]',
       'notifier reset',
       'trends cleared',
+      'last known state cleared',
       'alias deleted',
       'removed token',
       'removed userinfo',
@@ -82,5 +87,18 @@ describe('the sign-out reset of the app', () => {
     signOut.reset();
     expect(held()).toEqual([]);
     expect(trends.series('SN-1', 'Flow')()).toEqual([]);
+  });
+
+  it('removes the last known state from the phone: the next user finds none of it', async () => {
+    const { signOut } = setUp();
+    const deviceInfo = TestBed.inject(DeviceInfoService);
+    const lastKnown = TestBed.inject(LastKnownStore);
+    deviceInfo.userId = 'u1';
+    lastKnown.keep({ deviceSN: 'SN-1' }, [], [{ tag: 'T0', value: 1 }]);
+    expect(await lastKnown.find('SN-1')).not.toBeNull();
+    signOut.reset();
+    deviceInfo.userId = 'u1';
+    expect(await lastKnown.find('SN-1')).toBeNull();
+    expect(await lastKnown.find()).toBeNull();
   });
 });

@@ -6,13 +6,14 @@ import { AlarmListOpener } from './alarm-list/alarm-list-opener.service';
 import { AlarmNotifierService } from './alarm-notifier/alarm-notifier.service';
 import { DeviceInfoService } from './device-info.service';
 import { TrendStore } from './trends/trend-store.service';
+import { LastKnownStore } from './last-known/last-known.service';
 
 /**
  * What the devices add to the app: a tapped push notification opens the
  * alarm list of its device (after the next sign-in of its user when opened
  * signed out), the alarm tab counts the unconfirmed alarms of the poll, and
  * the sign-out reset forgets this sign-in's devices, alarms
- * and trends.
+ * and trends, and the last known state kept on the phone.
  */
 export function provideDevices(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -46,6 +47,11 @@ export function provideDevices(): EnvironmentProviders {
     signOutStep('trends', 130, () => {
       const trends = inject(TrendStore);
       return () => trends.clear();
+    }),
+    // Nor find the last known values of the previous user's devices on the phone.
+    signOutStep('last known state', 140, () => {
+      const lastKnown = inject(LastKnownStore);
+      return () => void lastKnown.clear();
     }),
   ]);
 }

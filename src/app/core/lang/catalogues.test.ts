@@ -23,6 +23,8 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'TrendCover.Hours': ['{{count}}'],
   'AlarmMarks.Alarms': ['{{count}}'],
   'BindingList.AddedDevice': ['{{serial}}'],
+  'LastKnown.At': ['{{time}}'],
+  'LastKnown.AtDay': ['{{date}}', '{{time}}'],
 };
 
 describe('message catalogues', () => {
@@ -36,7 +38,7 @@ describe('message catalogues', () => {
       expect(files[code]).toBe(JSON.stringify(catalogue, null, 2) + '\n');
       for (const [key, text] of fullKeys(catalogue).map((k) => [k, valueOf(catalogue, k)] as const)) {
         expect(typeof text === 'string' && text.trim() !== '', key).toBe(true);
-        // Only the two "updated" texts of the freshness group, the two trend sentences, the spans and the alarm count take values.
+        // Only the two "updated" texts of the freshness group, the two trend sentences, the spans, the alarm count and the last known time take values.
         const placeholders = PLACEHOLDERS[key] ?? [];
         expect(String(text).match(/\{\{[^}]*\}\}/g) ?? [], key).toEqual(placeholders);
         expect(String(text).replace(/\{\{[^}]*\}\}/g, ''), key).not.toMatch(/\{\{|\}\}/);

@@ -156,4 +156,21 @@ describe('LiveFreshness', () => {
     pass(0);
     expect(line()).toBe('Updated 5 s ago');
   });
+
+  it.each<[string, boolean, string]>([
+    ['online', true, 'Freshness.StaleService'],
+    ['offline', false, 'Freshness.StaleOffline'],
+  ])('counts kept values stale at once, %s, until a good answer or another device', (_, online, reason) => {
+    online$.next(online);
+    live.showHeld(1000);
+    fixture.detectChanges();
+    expect(live.heldAt()).toBe(1000);
+    expect(banner()).toContain(reason);
+    good();
+    expect([live.heldAt(), live.stale(), banner()]).toEqual([null, false, null]);
+    live.showHeld(2000);
+    live.restart();
+    fixture.detectChanges();
+    expect([live.heldAt(), live.state()]).toEqual([null, { kind: 'unknown' }]);
+  });
 });

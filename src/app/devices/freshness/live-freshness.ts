@@ -22,6 +22,7 @@ export class LiveFreshness {
   private readonly now = signal(Date.now());
   private readonly since = signal(Date.now());
   private readonly good$ = signal<number | null>(null);
+  private readonly held$ = signal<number | null>(null);
   private readonly reschedule = new Subject<void>();
   private readonly shownSource = new ReplaySubject<Observable<boolean>>(1);
   private deadline?: Subscription;
@@ -29,15 +30,23 @@ export class LiveFreshness {
 
   /** When the last good answer arrived; null before the first. */
   readonly lastGood = this.good$.asReadonly();
+  /** When the kept values on screen were last known; null while none are shown. */
+  readonly heldAt = this.held$.asReadonly();
   readonly state = computed<Freshness>(
-    () =>
-      freshness({
+    () => {
+      const state = freshness({
         now: this.now(),
         since: this.since(),
         lastGood: this.good$(),
         period: this.period,
         online: this.online(),
-      }),
+      });
+      // Values kept from an earlier answer are out of date from the start.
+      if (this.held$() !== null && state.kind === 'unknown') {
+        return { kind: 'stale', reason: this.online() ? 'service' : 'offline' };
+      }
+      return state;
+    },
     { equal: (a, b) => a.kind === b.kind && (a.kind !== 'stale' || b.kind !== 'stale' || a.reason === b.reason) },
   );
   /** True while the values on screen are too old to trust. */
@@ -81,7 +90,13 @@ export class LiveFreshness {
     const now = Date.now();
     this.now.set(now);
     this.good$.set(now);
+    this.held$.set(null);
     this.reschedule.next();
+  }
+
+  /** Values kept from an earlier answer, known at `at`, are shown until the first good answer. */
+  showHeld(at: number): void {
+    this.held$.set(at);
   }
 
   /** Other values are watched now (another device): nothing is known of them yet. */
@@ -90,6 +105,7 @@ export class LiveFreshness {
     this.now.set(now);
     this.since.set(now);
     this.good$.set(null);
+    this.held$.set(null);
     this.reschedule.next();
   }
 

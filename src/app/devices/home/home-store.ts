@@ -1,5 +1,6 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
-import { BehaviorSubject, EMPTY, Observable, catchError, defer, endWith, filter, finalize, forkJoin } from 'rxjs';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
+import { BehaviorSubject, EMPTY, Observable, Subject, catchError, defer, endWith, filter, finalize } from 'rxjs';
+import { forkJoin } from 'rxjs';
 import { ignoreElements, map, of, takeUntil, takeWhile } from 'rxjs';
 import { paced } from '../../core/while-shown';
 import { LangService } from '../../core/lang/lang.service';
@@ -9,7 +10,7 @@ import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService } from '../device-info.service';
 import { DeviceSelection } from '../device-selection';
 import type { DevicePickerEntry, TagConfig } from '../models';
-import { type Reading, langMember, trendValues } from '../readings';
+import { type Reading, langMember, realTimeAnswerData, toPickerEntry, trendValues } from '../readings';
 import { TrendStore } from '../trends/trend-store.service';
 import { coverText } from '../trends/trend-cover';
 import { START_SENSOR_INFO, type SensorInfo, blockViews, furtherReadings, shown } from './home-view';
@@ -19,6 +20,8 @@ import { sensorFault } from './sensor-fault';
 import { type RefreshOutcome, refreshOutcome, warnNotRefreshed } from './home-refresh';
 import { LiveFreshness } from '../freshness/live-freshness';
 import type { PullEvent } from '../pull-event';
+import { LastKnownStore } from '../last-known/last-known.service';
+import type { LastKnownRecord } from '../last-known/last-known-record';
 
 /**
  * What the real-time data screen shows, what its template derives from it,
@@ -32,6 +35,13 @@ export class HomeStore {
   private readonly native = inject(NativeService);
   private readonly freshness = inject(LiveFreshness);
   private readonly trends = inject(TrendStore);
+  private readonly lastKnown = inject(LastKnownStore);
+  /** The device whose kept record was looked for since it was shown: once per showing is enough. */
+  private sought: string | null = null;
+  /** Whether the device shown came from its kept record, the device list having failed; until its first good answer. */
+  private withoutList = false;
+  /** The first good answer came for a device shown without the device list: the list may load now. */
+  readonly answeredWithoutList$ = new Subject<void>();
   /** The device list, the picker and the current device, shared in kind with the alarm list. */
   readonly devices = inject(DeviceSelection);
 
@@ -93,6 +103,13 @@ export class HomeStore {
   });
   readonly typeName = computed(() => typeName(this.curDevice(), this.curLanguage()));
 
+  constructor() {
+    // Values that turn stale before any good answer of the device give way to its last known state.
+    effect(() => {
+      if (this.freshness.stale()) untracked(() => void this.showLastKnown(this.curDevice()?.value));
+    });
+  }
+
   /**
    * Makes the device `sn` the one shown, or the list's first when `sn` is not
    * in it, or shows the empty state for an empty list; returns the device shown.
@@ -108,6 +125,7 @@ export class HomeStore {
       this.realTimeDatas.set([]);
       this.wifiStatus.set(0);
       this.freshness.restart();
+      this.sought = null;
     }
     this.hasAlarm.set(this.deviceInfo.unConfirmedAlarmDeviceSns.includes(entry.value));
     return entry;
@@ -168,7 +186,7 @@ export class HomeStore {
       if (loading) void this.native.showLoading();
       return forkJoin([defer(() => this.deviceInfo.getDeviceConfig(sn)), this.api.getRealTimeData(sn)]).pipe(
         map(([config, answer]) => (closeLoading(), this.apply(sn, config, answer))),
-        catchError((e: unknown) => (warnNotRefreshed(e), EMPTY)),
+        catchError((e: unknown) => (warnNotRefreshed(e), void this.showLastKnown(sn), EMPTY)),
         takeUntil(this.hidden$),
         finalize(() => (closeLoading(), pull?.detail.complete())),
         ignoreElements(),
@@ -181,6 +199,67 @@ export class HomeStore {
   private apply(sn: string, config: TagConfig[], answer: unknown): void {
     const device = this.curDevice();
     if (device?.value !== sn) return;
-    this.applyOutcome(sn, refreshOutcome(device.detail.deviceType, this.sensorInfo(), config, answer, this.member()));
+    const outcome = refreshOutcome(device.detail.deviceType, this.sensorInfo(), config, answer, this.member());
+    this.applyOutcome(sn, outcome);
+    if (outcome.failure !== undefined) {
+      void this.showLastKnown(sn);
+      return;
+    }
+    this.lastKnown.keep(device.detail, config, realTimeAnswerData(answer));
+    if (this.withoutList) {
+      this.withoutList = false;
+      this.answeredWithoutList$.next();
+    }
+  }
+
+  /**
+   * Without the device list: shows the device `sn` (or, without one, the
+   * device seen last) with its last known state; false when none is kept.
+   * A device already shown so stays as it is.
+   */
+  async showKeptDevice(sn: string | null): Promise<boolean> {
+    if (this.curDevice()) return true;
+    const record = await this.lastKnown.find(sn);
+    if (!record || this.curDevice()) return false;
+    this.withoutList = true;
+    const entry = toPickerEntry(record.device);
+    this.devices.curDevice.set(entry);
+    this.deviceInfo.curDeviceSn = entry.value;
+    this.freshness.restart();
+    this.sought = entry.value;
+    this.hasAlarm.set(this.deviceInfo.unConfirmedAlarmDeviceSns.includes(entry.value));
+    this.holdRecord(record);
+    return true;
+  }
+
+  /**
+   * Shows the last known state of the device `sn`, greyed, while it is the
+   * device shown and no good answer of it came; it is looked for once per
+   * showing of the device.
+   */
+  private async showLastKnown(sn: string | undefined): Promise<void> {
+    if (!sn || this.sought === sn || this.freshness.lastGood() !== null) return;
+    this.sought = sn;
+    const record = await this.lastKnown.find(sn);
+    if (record) this.holdRecord(record);
+  }
+
+  /** Shows a kept record of the device shown; never the trends' business, and gone at the first good answer. */
+  private holdRecord(record: LastKnownRecord): void {
+    const device = this.curDevice();
+    if (device?.value !== record.device.deviceSN || this.freshness.lastGood() !== null) return;
+    const outcome = refreshOutcome(
+      device.detail.deviceType,
+      START_SENSOR_INFO,
+      record.config,
+      { data: record.data },
+      this.member(),
+    );
+    if (outcome.failure !== undefined || !outcome.readings || !outcome.sensorInfo) return;
+    this.wifiStatus.set(outcome.wifiStatus ?? 0);
+    this.sensorInfo.set(outcome.sensorInfo);
+    this.realTimeDatas.set(outcome.readings);
+    this.animation.stop();
+    this.freshness.showHeld(record.at);
   }
 }

@@ -25,6 +25,7 @@ import { DeviceInfoService } from '../device-info.service';
 import { DeviceListStateComponent } from '../device-list-state.component';
 import { DeviceSelection } from '../device-selection';
 import { FreshnessLineComponent } from '../freshness/freshness-line.component';
+import { LastKnownLineComponent } from '../last-known/last-known-line.component';
 import { LiveFreshness } from '../freshness/live-freshness';
 import { HomeStore } from './home-store';
 import type { PullEvent } from '../pull-event';
@@ -50,6 +51,7 @@ const REFRESH_MS = 3000;
     StatusIconComponent,
     ScrollRegionDirective,
     FreshnessLineComponent,
+    LastKnownLineComponent,
     DeviceListStateComponent,
     TrendComponent,
   ],
@@ -95,6 +97,7 @@ export class HomePage implements OnInit {
     this.startChain();
     this.freshness.watch(this.seen$, REFRESH_MS);
     this.devices.startAlarmPollIfStopped();
+    this.view.answeredWithoutList$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.retryList());
     this.deviceInfo.unConfirmedDeviceSns$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((sns) => {
       const sn = this.view.curDevice()?.value;
       this.view.hasAlarm.set(sn !== undefined && sns.includes(sn));
@@ -105,8 +108,9 @@ export class HomePage implements OnInit {
   private async loadDevices(): Promise<boolean> {
     const kind = await this.devices.load();
     if (kind === null) return false;
-    if (kind === 'failed') this.view.showNoDevice();
-    else this.handleDeviceChange(this.deviceInfo.curDeviceSn);
+    if (kind === 'failed') {
+      if (!(await this.view.showKeptDevice(this.deviceInfo.curDeviceSn))) this.view.showNoDevice();
+    } else this.handleDeviceChange(this.deviceInfo.curDeviceSn);
     return true;
   }
 
@@ -128,8 +132,9 @@ export class HomePage implements OnInit {
     });
   }
 
-  /** The stale banner's retry: one silent refresh of the device shown. */
+  /** The stale banner's retry: one silent refresh of the device shown, or the list's load where it failed. */
   retryRefresh(): void {
+    if (this.listState() === 'failed') return this.retryList();
     const sn = this.view.curDevice()?.value;
     if (sn) void this.retries.run(() => this.getRealTimeData(sn, {}));
   }

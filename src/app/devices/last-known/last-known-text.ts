@@ -1,0 +1,27 @@
+// The "Last known at" line. Pure.
+
+/** A catalogue key and its parameters. */
+export interface LastKnownText {
+  readonly key: 'LastKnown.At' | 'LastKnown.AtDay';
+  readonly params: { readonly time: string; readonly date?: string };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * When the values shown were last known, in the phone's local time on a
+ * 24-hour clock: hours and minutes on the day they were known, the date
+ * before them on any other day.
+ */
+export function lastKnownText(now: number, at: number): LastKnownText {
+  const known = new Date(at);
+  const today = new Date(now);
+  const time = `${pad(known.getHours())}:${pad(known.getMinutes())}`;
+  const sameDay =
+    known.getFullYear() === today.getFullYear() &&
+    known.getMonth() === today.getMonth() &&
+    known.getDate() === today.getDate();
+  if (sameDay) return { key: 'LastKnown.At', params: { time } };
+  const date = `${pad(known.getFullYear(), 4)}-${pad(known.getMonth() + 1)}-${pad(known.getDate())}`;
+  return { key: 'LastKnown.AtDay', params: { date, time } };
+}
