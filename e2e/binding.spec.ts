@@ -332,9 +332,9 @@ test.describe('binding list, long', () => {
     await loadAll(l);
     const last = l.items.last();
     const header = `Pump 60 (ORV2498L0059)`;
-    await expect(last.locator('.name')).toHaveText('Pump 60');
-    // The last page came below the view.
+    // The last page came below the view: at the end, the window holds the last row.
     await scrollToEnd(l.content);
+    await expect(last.locator('.name')).toHaveText('Pump 60');
     await expect(last).toBeInViewport({ ratio: 1 });
     await hold(page, last);
     await expect(l.sheet.locator('.action-sheet-title')).toHaveText(header);
