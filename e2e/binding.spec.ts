@@ -262,16 +262,15 @@ test.describe('binding list', () => {
 
 test.describe('binding list, long', () => {
   /** Binds `count` more devices to the demo user; with the seeded ones the list then holds DEMO_LIST.length + count. */
+  /** Binds `count` more devices in turn: the list holds them in the order they were bound. */
   async function bindMore(sim: SimControl, count: number) {
-    await Promise.all(
-      Array.from({ length: count }, (_, i) =>
-        sim.addDevice({
-          deviceSN: `ORV2498L${String(i).padStart(4, '0')}`,
-          userDefinedName: `Pump ${i + 1}`,
-          userName: 'demo',
-        }),
-      ),
-    );
+    for (let i = 0; i < count; i++) {
+      await sim.addDevice({
+        deviceSN: `ORV2498L${String(i).padStart(4, '0')}`,
+        userDefinedName: `Pump ${i + 1}`,
+        userName: 'demo',
+      });
+    }
   }
 
   /** Scrolls to the end page by page until the list says it has reached the bottom. */

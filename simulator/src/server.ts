@@ -151,7 +151,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     if (rule.delayMs > 0) await sleep(rule.delayMs);
     // A caller that gave up during the delay is gone: its request does nothing, so that an action timed out
     // by the app never lands later, in the middle of whatever the caller does next.
-    if (req.raw.destroyed || req.raw.socket.destroyed) {
+    if (req.raw.socket.destroyed) {
       reply.hijack();
       return reply;
     }

@@ -355,6 +355,31 @@ describe('MaintenanceOrderPage', () => {
       expect(marked(t)).toEqual(unmarked);
     });
 
+    it('is looked for on a page of the new list, not on one the endless scroll asked for before the return', async () => {
+      const t = setUp();
+      t.page.ionViewWillEnter();
+      await t.settle();
+      await t.reply(0, { data: devices(1, 10), totalCount: 20 });
+      // The end of the list asked for page 2 as the screen was left for the bind form; it is still on its way.
+      const event = t.scroll();
+      const scrolled = t.page.loadData(event);
+      await t.settle();
+      expect(t.calls[1]?.query).toMatchObject({ pageIndex: 2 });
+
+      t.justBound.note('SN-21');
+      t.page.ionViewWillEnter();
+      await t.settle();
+      await t.reply(2, { data: devices(1, 10), totalCount: 21 });
+      expect(t.calls[3]?.query).toMatchObject({ pageIndex: 2 });
+      await t.reply(1, { data: devices(11, 10), totalCount: 20 });
+      await scrolled;
+      expect(event.target.complete).toHaveBeenCalled();
+      await t.reply(3, { data: devices(11, 11), totalCount: 21 });
+      await t.settle();
+      expect(t.sns()).toHaveLength(21);
+      expect(marked(t).rows).toEqual(['SN-21']);
+    });
+
     it('shares a page with the endless scroll rather than asking for it twice', async () => {
       const t = setUp();
       t.justBound.note('SN-15');

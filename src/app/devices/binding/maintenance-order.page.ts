@@ -122,7 +122,8 @@ export class MaintenanceOrderPage {
   /** The serial of the device just bound, marked in the list for a moment. */
   readonly marked = signal<string | null>(null);
   /** The page load under way: the endless scroll and the search for a device just bound share it. */
-  private pageLoad?: Promise<boolean>;
+  /** The next page's load under way, and the refresh it belongs to. */
+  private pageLoad?: { generation: number; done: Promise<boolean> };
   /** Counts full refreshes: a page or refresh answer of an earlier one is not shown. */
   private generation = 0;
 
@@ -174,10 +175,18 @@ export class MaintenanceOrderPage {
     event.target.complete();
   }
 
-  /** Loads the next page, or joins the load under way; resolves to whether the list grew by a page. */
+  /**
+   * Loads the next page, or joins the load under way for the list shown; resolves to whether the list grew
+   * by a page. A load that a full refresh has overtaken since is not joined: its page is dropped.
+   */
   private nextPage(): Promise<boolean> {
-    this.pageLoad ??= this.loadNextPage().finally(() => (this.pageLoad = undefined));
-    return this.pageLoad;
+    if (this.pageLoad?.generation !== this.generation) {
+      const done: Promise<boolean> = this.loadNextPage().finally(() => {
+        if (this.pageLoad?.done === done) this.pageLoad = undefined;
+      });
+      this.pageLoad = { generation: this.generation, done };
+    }
+    return this.pageLoad.done;
   }
 
   private async loadNextPage(): Promise<boolean> {
