@@ -380,6 +380,27 @@ describe('MaintenanceOrderPage', () => {
       expect(marked(t).rows).toEqual(['SN-21']);
     });
 
+    it('is looked for once page 1 of the return has come, however soon the end of the list asks for more', async () => {
+      const t = setUp();
+      t.page.ionViewWillEnter();
+      await t.settle();
+      await t.reply(0, { data: devices(1, 10), totalCount: 20 });
+      t.justBound.note('SN-21');
+      t.page.ionViewWillEnter();
+      // The end of the list, still in sight, asks for more while page 1 is on its way: nothing is sent.
+      const event = t.scroll();
+      await t.page.loadData(event);
+      expect(event.target.complete).toHaveBeenCalled();
+      await t.settle();
+      expect(t.calls.map((call) => call.query.pageIndex)).toEqual([1, 1]);
+      await t.reply(1, { data: devices(1, 10), totalCount: 21 });
+      expect(t.calls[2]?.query).toMatchObject({ pageIndex: 2 });
+      await t.reply(2, { data: devices(11, 11), totalCount: 21 });
+      await t.settle();
+      expect(t.sns()).toHaveLength(21);
+      expect(marked(t).rows).toEqual(['SN-21']);
+    });
+
     it('shares a page with the endless scroll rather than asking for it twice', async () => {
       const t = setUp();
       t.justBound.note('SN-15');

@@ -126,6 +126,8 @@ export class MaintenanceOrderPage {
   private pageLoad?: { generation: number; done: Promise<boolean> };
   /** Counts full refreshes: a page or refresh answer of an earlier one is not shown. */
   private generation = 0;
+  /** Full refreshes whose page 1 is still on its way: no later page is asked for meanwhile. */
+  private refreshing = 0;
 
   constructor() {
     addIcons({ addOutline });
@@ -151,7 +153,10 @@ export class MaintenanceOrderPage {
   async doRefresh(event?: PullEvent): Promise<DeviceRecord[] | undefined> {
     const generation = ++this.generation;
     this.query.pageIndex = 1;
-    const outcome = await this.requests.run(this.page$(), { loading: !event, waitingFor: 'Waiting.DeviceList' });
+    this.refreshing++;
+    const outcome = await this.requests
+      .run(this.page$(), { loading: !event, waitingFor: 'Waiting.DeviceList' })
+      .finally(() => this.refreshing--);
     event?.detail.complete();
     if (generation !== this.generation) return undefined;
     const page = outcome.kind === 'answer' ? this.read(outcome.value) : undefined;
@@ -191,7 +196,8 @@ export class MaintenanceOrderPage {
 
   private async loadNextPage(): Promise<boolean> {
     const { totalCount, pageIndex, pageSize } = this.query;
-    if (!hasNextPage(totalCount, pageIndex, pageSize)) return false;
+    // A page 2 asked for before page 1 of a refresh has come would be laid on the list that page 1 replaces.
+    if (this.refreshing || !hasNextPage(totalCount, pageIndex, pageSize)) return false;
     const generation = this.generation;
     this.query.pageIndex += 1;
     const outcome = await this.requests.run(this.page$());
