@@ -23,6 +23,8 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'TrendCover.Hours': ['{{count}}'],
   'AlarmMarks.Alarms': ['{{count}}'],
   'BindingList.AddedDevice': ['{{serial}}'],
+  'Fleet.Running': ['{{running}}', '{{pumps}}'],
+  'Fleet.Signal': ['{{level}}'],
 };
 
 describe('message catalogues', () => {
