@@ -56,14 +56,30 @@ export class FleetLive {
    * While `seen$` says true: at once, at every tick and at every change of the rows in sight, the devices
    * in sight that are due are queued and asked for, four at a time. A device that has left sight before
    * its turn is not asked for. Seen no more, the queue is dropped and the asks on their way are ended.
+   * `reorder` is told of each tick first; when it puts the rows in another order, the rows about to leave
+   * sight are not asked for at that tick: the rows drawn next are, when they are told.
    */
-  run(seen$: Observable<boolean>, visible$: Observable<readonly DevicePickerEntry[]>): Observable<never> {
+  run(
+    seen$: Observable<boolean>,
+    visible$: Observable<readonly DevicePickerEntry[]>,
+    reorder: (now: number) => boolean = () => false,
+  ): Observable<never> {
     return whileShown(seen$, () =>
       merge(
-        visible$.pipe(tap((rows) => (this.inSight = rows))),
-        timer(0, FLEET_TICK_MS).pipe(tap(() => this.clock.set(Date.now()))),
+        visible$.pipe(
+          tap((rows) => (this.inSight = rows)),
+          map(() => true),
+        ),
+        timer(0, FLEET_TICK_MS).pipe(
+          map(() => {
+            const now = Date.now();
+            this.clock.set(now);
+            return !reorder(now);
+          }),
+        ),
       ).pipe(
-        mergeMap(() => {
+        mergeMap((ask) => {
+          if (!ask) return EMPTY;
           const due = dueDevices(
             this.inSight.map((row) => row.value),
             this.asked,

@@ -137,6 +137,17 @@ describe('FleetPage', () => {
     ]);
   });
 
+  it('moves no row for an answer until the order is taken anew, while an alarm moves its row at once', async () => {
+    const t = setUp({ kept: records(5) });
+    await t.settle();
+    await t.reply('SN-2', { data: [] });
+    await t.reply('SN-4', { data: [] });
+    expect(t.serials()).toEqual(['SN-1', 'SN-2', 'SN-3', 'SN-4', 'SN-5']);
+    t.deviceInfo.unconfirmed.set({ total: 1, byDevice: new Map([['SN-5', 1]]) });
+    await t.settle();
+    expect(t.serials()).toEqual(['SN-5', 'SN-1', 'SN-2', 'SN-3', 'SN-4']);
+  });
+
   it('asks for the rows drawn only, four at a time, and fills each row from its answers', async () => {
     const t = setUp();
     await t.settle();

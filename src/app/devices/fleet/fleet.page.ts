@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, untracked, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -75,18 +75,16 @@ export class FleetPage {
   readonly live = this.fleet.live;
   readonly now = this.fleet.now;
   /**
-   * When the rows were last put in order. Answers do not move rows under the finger: the order follows
-   * them once a period (and at once when the list, the alarms or the search change).
+   * The live states the order was last taken from, and when. Answers do not move rows under the finger:
+   * the order takes them in once a period; a change of the list, the alarms or the search orders the rows
+   * at once, by the same states.
    */
-  private readonly orderedAt = signal(Date.now());
+  private readonly orderedBy = signal({ at: Date.now(), live: this.fleet.live() });
 
   /** The rows in overview order, filtered by the search. */
   readonly rows = computed(() => {
-    const devices = this.devices() ?? [];
-    const alarmed = this.alarmed();
-    const at = this.orderedAt();
-    const found = matching(devices, this.query());
-    return untracked(() => fleetOrder(found, alarmed, this.live(), at));
+    const { at, live } = this.orderedBy();
+    return fleetOrder(matching(this.devices() ?? [], this.query()), this.alarmed(), live, at);
   });
   readonly hasDevices = computed(() => (this.devices()?.length ?? 0) > 0);
   readonly bySerial = (device: DevicePickerEntry) => device.value;
@@ -97,19 +95,23 @@ export class FleetPage {
   constructor() {
     const seen$ = combineLatest([this.shown$, inject(AppVisibility).shown$]).pipe(map(([a, b]) => a && b));
     const visible$ = toObservable(computed(() => this.list()?.drawnItems() ?? []));
-    this.fleet.run(seen$, visible$).pipe(takeUntilDestroyed()).subscribe();
-    // The order follows what the rows say once a period, by the ticks of the ages.
-    toObservable(this.now)
+    this.fleet
+      .run(seen$, visible$, (now) => this.reorder(now))
       .pipe(takeUntilDestroyed())
-      .subscribe((now) => {
-        if (now - untracked(this.orderedAt) >= FLEET_PERIOD_MS) this.orderedAt.set(now);
-      });
+      .subscribe();
     if (this.deviceInfo.intervel) {
       this.deviceInfo.intervel = false;
       this.deviceInfo.getUnConfirmedAlarm();
     }
     if (this.deviceInfo.loadedDevices()) this.listState.set('list');
     else void this.load();
+  }
+
+  /** Takes the order anew from the rows' states once a period has passed since it was last taken. */
+  private reorder(now: number): boolean {
+    if (now - this.orderedBy().at < FLEET_PERIOD_MS) return false;
+    this.orderedBy.set({ at: now, live: this.live() });
+    return true;
   }
 
   ionViewWillEnter(): void {
