@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DevicePickerEntry } from '../models';
 import { FLEET_STALE_MS, type RowLive, answered, failed } from './fleet-row';
-import { fleetOrder, matching } from './fleet-order';
+import { fleetOrder, matching, sameAlarmed } from './fleet-order';
 
 const device = (value: string, label = value): DevicePickerEntry => ({ value, label, detail: { deviceSN: value } });
 const now = 10_000_000;
@@ -47,5 +47,36 @@ describe('matching', () => {
     ['nothing matches', 'well', []],
   ])('%s', (_, query, serials) => {
     expect(matching(list, query).map((d) => d.value)).toEqual(serials);
+  });
+});
+
+describe('sameAlarmed', () => {
+  const counts = (entries: [string, number][]) => new Map(entries);
+  it.each([
+    [
+      'the same devices, other counts',
+      [
+        ['A', 1],
+        ['B', 2],
+      ],
+      [
+        ['B', 1],
+        ['A', 5],
+      ],
+      true,
+    ],
+    ['none and none', [], [], true],
+    [
+      'one device more',
+      [['A', 1]],
+      [
+        ['A', 1],
+        ['B', 1],
+      ],
+      false,
+    ],
+    ['as many devices, another one', [['A', 1]], [['B', 1]], false],
+  ] as [string, [string, number][], [string, number][], boolean][])('%s', (_, a, b, same) => {
+    expect(sameAlarmed(counts(a), counts(b))).toBe(same);
   });
 });

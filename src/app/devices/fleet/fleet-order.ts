@@ -33,3 +33,10 @@ export function matching(devices: readonly DevicePickerEntry[], query: string): 
     (device) => device.label.toLocaleLowerCase().includes(wanted) || device.value.toLocaleLowerCase().includes(wanted),
   );
 }
+
+/** Whether two alarm counts name the same devices: the order only asks which devices alarm, not how often. */
+export function sameAlarmed(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const sn of a.keys()) if (!b.has(sn)) return false;
+  return true;
+}

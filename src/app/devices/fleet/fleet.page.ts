@@ -21,7 +21,7 @@ import { typeName } from '../home/home-view';
 import type { DevicePickerEntry } from '../models';
 import { toPickerEntry } from '../readings';
 import { FleetLive } from './fleet-live';
-import { fleetOrder, matching } from './fleet-order';
+import { fleetOrder, matching, sameAlarmed } from './fleet-order';
 import { FLEET_PERIOD_MS, isStale } from './fleet-row';
 
 /** What the age line of a row says: a catalogue key and its parameters. */
@@ -71,7 +71,8 @@ export class FleetPage {
   readonly query = signal('');
   /** Whether the poll has answered once in this sign-in: the alarm marks say neither until then. */
   readonly alarmsKnown = this.deviceInfo.alarmsKnown;
-  private readonly alarmed = computed(() => this.deviceInfo.unconfirmed().byDevice);
+  /** The devices with an unconfirmed alarm: each poll answer counts them anew, the rows move only for another set. */
+  private readonly alarmed = computed(() => this.deviceInfo.unconfirmed().byDevice, { equal: sameAlarmed });
   readonly live = this.fleet.live;
   readonly now = this.fleet.now;
   /**
