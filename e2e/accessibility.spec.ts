@@ -230,6 +230,15 @@ const SIGNED_IN: readonly Screen[] = [
   { name: 'about', path: '/home/about?version=1.0.0', ready: visible('app-about-page .about') },
   { name: 'language change', path: '/home/change-language', ready: visible('.languages') },
   { name: 'help', path: '/home/help', ready: visible('app-help-info article') },
+  {
+    name: 'all devices',
+    path: '/home/fleet',
+    ready: async (page) => {
+      // The alarm marks known and the first rows' live state in.
+      await expect(page.locator('app-fleet-page [data-testid="fleet-alarm"]').first()).toBeVisible();
+      await expect(page.locator('app-fleet-page li.fleet-row .pumps').first()).toBeVisible();
+    },
+  },
 ];
 
 /** The rules broken with a serious or critical impact, one readable line per element. */

@@ -232,12 +232,27 @@ test.describe('a second tap sends no second request', () => {
       ['/alarm-list', 'app-repairorder-list-page'],
     ] as const) {
       await page.goto(url);
-      const search = page.locator(`${screen} app-device-header ion-button`);
+      const search = page.locator(`${screen} app-device-header ion-button.select-device`);
       await expect(search).toBeVisible();
       await tapRepeatedly(search, [60, 300]);
       await expect(page.locator('ion-modal app-picker-sheet')).toHaveCount(1);
       await settle(page);
       await expect(page.locator('ion-modal app-picker-sheet')).toHaveCount(1);
     }
+  });
+
+  test('the all-devices button of the real-time screen pushes one overview', async ({ page, signedIn }) => {
+    void signedIn;
+    await page.goto('/home');
+    const button = page.locator('app-home-page').getByRole('button', { name: 'All devices' });
+    await expect(button).toBeVisible();
+    await tapRepeatedly(button, [60, 300]);
+    await expect(page.locator('app-fleet-page')).toHaveCount(1);
+    await settle(page);
+    await expect(page.locator('app-fleet-page')).toHaveCount(1);
+    // One back leads to the real-time screen: no second overview lay below.
+    await page.locator('app-fleet-page ion-back-button').click();
+    await expect(page.locator('app-fleet-page')).toHaveCount(0);
+    await expect(page.locator('app-home-page .device-name')).toHaveText('North pump house');
   });
 });

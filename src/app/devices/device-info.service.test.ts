@@ -150,6 +150,43 @@ describe('DeviceInfoService', () => {
       await expect(loaded).resolves.toEqual(result);
       expect(events).toEqual(['show', 'dismiss']);
     });
+
+    it('keeps the last list answered for the screens that show it again, until the sign-out forgets it', async () => {
+      service.userId = 'u-1';
+      expect(service.loadedDevices()).toBeNull();
+      const first = service.loadDeviceList();
+      shown();
+      (await nextRequest(DEVICES_URL)).flush([device]);
+      await first;
+      expect(service.loadedDevices()).toEqual([device]);
+      // A failed list leaves the one before.
+      const second = service.loadDeviceList();
+      shown();
+      (await nextRequest(DEVICES_URL)).flush(null, serverError);
+      await second;
+      expect(service.loadedDevices()).toEqual([device]);
+      service.forgetDevices();
+      expect(service.loadedDevices()).toBeNull();
+    });
+
+    it('keeps no list that answers after its user signed out', async () => {
+      service.userId = 'u-1';
+      const loaded = service.loadDeviceList();
+      shown();
+      const request = await nextRequest(DEVICES_URL);
+      service.userId = null;
+      request.flush([device]);
+      await loaded;
+      expect(service.loadedDevices()).toBeNull();
+    });
+
+    it('sends the silent load without the loading indicator', async () => {
+      service.userId = 'u-1';
+      const loaded = service.loadDeviceList({ silent: true });
+      (await nextRequest(DEVICES_URL)).flush([device]);
+      await expect(loaded).resolves.toEqual({ kind: 'list', devices: [device] });
+      expect(events).toEqual([]);
+    });
   });
 
   describe('getDeviceConfig', () => {

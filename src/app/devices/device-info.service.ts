@@ -85,6 +85,13 @@ export class DeviceInfoService {
    */
   readonly alarmsKnown = this.known.asReadonly();
 
+  private readonly lastList = signal<DeviceRecord[] | null>(null);
+  /**
+   * The device list of the last answer of this sign-in, for a screen that shows the list a device screen
+   * has just loaded without asking for it again; null before one came, and after a sign-out.
+   */
+  readonly loadedDevices = this.lastList.asReadonly();
+
   /** The one running poll chain, if any. */
   private poll: Subscription | null = null;
 
@@ -116,18 +123,23 @@ export class DeviceInfoService {
    * The same request as `getDeviceList`, for a screen that tells a failed list
    * from an empty one. A failure or an answer that is not a list is `failed`;
    * the bare end of a sign-out is an empty list (the login screen follows).
+   * `silent` sends it without the loading indicator.
    */
-  async loadDeviceList(): Promise<DeviceListResult> {
+  async loadDeviceList(options: { silent?: boolean } = {}): Promise<DeviceListResult> {
     if (!this.userId) this.userId = this.store.get('userId') ?? '';
-    const outcome = await this.requests.run(this.api.getAllDeviceList(this.userId), {
-      loading: true,
-      waitingFor: 'Waiting.DeviceList',
-    });
+    const userId = this.userId;
+    const outcome = await this.requests.run(
+      this.api.getAllDeviceList(userId),
+      options.silent ? {} : { loading: true, waitingFor: 'Waiting.DeviceList' },
+    );
     switch (outcome.kind) {
-      case 'answer':
-        return Array.isArray(outcome.value)
-          ? { kind: 'list', devices: outcome.value.filter(isDeviceRecord) }
-          : { kind: 'failed' };
+      case 'answer': {
+        if (!Array.isArray(outcome.value)) return { kind: 'failed' };
+        const devices = outcome.value.filter(isDeviceRecord);
+        // An answer that arrives after its user signed out is kept for nobody.
+        if (this.userId === userId) this.lastList.set(devices);
+        return { kind: 'list', devices };
+      }
       case 'failed':
         return { kind: 'failed' };
       case 'signedOut':
@@ -185,6 +197,11 @@ export class DeviceInfoService {
         },
       });
     if (!poll.closed) this.poll = poll;
+  }
+
+  /** Forgets the kept device list: part of the sign-out reset. */
+  forgetDevices(): void {
+    this.lastList.set(null);
   }
 
   /**

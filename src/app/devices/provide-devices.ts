@@ -31,6 +31,7 @@ export function provideDevices(): EnvironmentProviders {
         deviceInfo.curDeviceSn = null;
         deviceInfo.userId = null;
         deviceInfo.intervel = true;
+        deviceInfo.forgetDevices();
       };
     }),
     // The next user must not see the previous user's alarms.

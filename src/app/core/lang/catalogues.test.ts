@@ -25,6 +25,8 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'BindingList.AddedDevice': ['{{serial}}'],
   'LastKnown.At': ['{{time}}'],
   'LastKnown.AtDay': ['{{date}}', '{{time}}'],
+  'Fleet.Running': ['{{running}}', '{{pumps}}'],
+  'Fleet.Signal': ['{{level}}'],
 };
 
 describe('message catalogues', () => {

@@ -7,12 +7,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
+import { listOutline, searchOutline } from 'ionicons/icons';
 import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.component';
 
 /**
- * The header of the device screens: the logo and a search button that opens
- * the device picker; while the picker is open (`showCancel`), a rounded field
+ * The header of the device screens: the logo, a search button that opens
+ * the device picker and, where `fleet` asks for it, a button to the overview of all devices; while the picker is open (`showCancel`), a rounded field
  * with the current device's label and the word Cancel (only a label: the
  * picker's own buttons close it).
  */
@@ -28,6 +28,15 @@ import { HeaderLogoComponent } from '../../shell/header-logo/header-logo.compone
             <app-header-logo />
           </ion-title>
           <ion-buttons slot="end">
+            @if (fleet()) {
+              <ion-button
+                class="all-devices orv-icon-button"
+                [attr.aria-label]="'Fleet.AllDevices' | translate"
+                (click)="openFleet.emit()"
+              >
+                <ion-icon slot="icon-only" name="list-outline" aria-hidden="true"></ion-icon>
+              </ion-button>
+            }
             <ion-button
               class="select-device orv-icon-button"
               [attr.aria-label]="'DeviceBinding.DeviceSelection' | translate"
@@ -95,8 +104,11 @@ export class DeviceHeaderComponent {
   /** The current device's label, shown while the picker is open. */
   readonly label = input<string | undefined>(undefined);
   readonly openSelect = output<void>();
+  /** Whether the header offers the overview of all devices (the real-time screen's). */
+  readonly fleet = input(false);
+  readonly openFleet = output<void>();
 
   constructor() {
-    addIcons({ searchOutline });
+    addIcons({ listOutline, searchOutline });
   }
 }

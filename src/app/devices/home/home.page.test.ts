@@ -369,6 +369,34 @@ describe('HomePage device picker', () => {
   });
 });
 
+describe('HomePage and the overview of all devices', () => {
+  it('pushes the overview once for a double tap on its header button', async () => {
+    const t = setUp();
+    await t.settle();
+    const button = t.host.querySelector<HTMLElement>('ion-button.all-devices')!;
+    button.click();
+    button.click();
+    await t.settle();
+    expect(t.nav.navigateForward).toHaveBeenCalledTimes(1);
+    expect(t.nav.navigateForward).toHaveBeenCalledWith('/home/fleet');
+  });
+
+  it.each([
+    ['shows the device the overview made current on the return', 'SN-2', ['SN-1', 'SN-2'], 'SN-2'],
+    ['keeps the device shown when the overview changed nothing', 'SN-1', ['SN-1'], 'Cellar pump'],
+  ])('%s', async (_, current, asked, name) => {
+    const t = setUp();
+    await t.settle();
+    await t.reply({ T0: 1 });
+    t.page.ionViewWillLeave();
+    t.deviceInfo.curDeviceSn = current;
+    t.page.ionViewWillEnter();
+    await t.settle();
+    expect(t.live.map((c) => c.sn)).toEqual(asked);
+    expect(t.text('.device-name')).toBe(name);
+  });
+});
+
 describe('HomePage pump animation', () => {
   it('turns only the second picture when only pump 2 of a two-block device runs, and stops when left', async () => {
     const t = setUp({ curDeviceSn: 'SN-2' });

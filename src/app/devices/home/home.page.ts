@@ -77,6 +77,8 @@ export class HomePage implements OnInit {
   /** Whether the device list arrived, failed, or is still awaited. */
   readonly listState = this.devices.listState;
   private readonly retries = new OneAtATime();
+  /** A second tap on the overview's button while it opens pushes nothing more. */
+  private readonly opening = new OneAtATime();
   /** The screen's one shown state (see `HomeStore.shown$`); it also drives the refresh chain. */
   private readonly shown$ = this.view.shown$;
   /** Shown on screen and the app seen: the refresh and the clock run only then. */
@@ -141,6 +143,10 @@ export class HomePage implements OnInit {
 
   ionViewWillEnter(): void {
     if (!this.shown$.value) this.shown$.next(true);
+    // The overview above may have made another device current: that one is shown on the return.
+    const current = this.deviceInfo.curDeviceSn;
+    const shownSn = this.view.curDevice()?.value;
+    if (shownSn !== undefined && current && current !== shownSn) this.handleDeviceChange(current);
   }
 
   ionViewDidEnter(): void {
@@ -167,6 +173,11 @@ export class HomePage implements OnInit {
   async openSelect(): Promise<void> {
     const picked = await this.devices.pick();
     if (picked !== undefined) this.handleDeviceChange(picked);
+  }
+
+  /** The overview of all devices, above this screen: its back returns to the device shown. */
+  openFleet(): void {
+    void this.opening.run(() => this.nav.navigateForward('/home/fleet'));
   }
 
   /** The alarm mark's way to what alarmed: the alarm list of the device shown, its tab selected. */

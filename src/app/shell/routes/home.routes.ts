@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-/** The `home` group: real-time data, settings and the screens below settings. */
+/** The `home` group: real-time data, the overview of all devices, settings and the screens below settings. */
 export const HomeModule: Routes = [
   { path: '', loadComponent: () => import('../../devices/home/home.page').then((m) => m.HomePage) },
   { path: 'settings', loadComponent: () => import('../../account/settings/setting.page').then((m) => m.SettingPage) },
@@ -18,4 +18,5 @@ export const HomeModule: Routes = [
     loadComponent: () => import('../../info/change-language/change-language.page').then((m) => m.ChangeLanguagePage),
   },
   { path: 'help', loadComponent: () => import('../../info/help/help-info.page').then((m) => m.HelpInfoPage) },
+  { path: 'fleet', loadComponent: () => import('../../devices/fleet/fleet.page').then((m) => m.FleetPage) },
 ];

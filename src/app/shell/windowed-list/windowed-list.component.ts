@@ -98,12 +98,18 @@ export class WindowedListComponent<T> {
     return rowOffsets(this.items(), (item) => this.heights.get(key(item)) ?? estimate);
   });
 
+  /** The items whose rows are in the page now: those in and near sight, as the scroll has left them. */
+  readonly drawnItems = computed(() => {
+    const { start, end } = this.clamped();
+    return this.items().slice(start, end);
+  });
+
   protected readonly drawn = computed(() => {
     const items = this.items();
     const key = this.key();
-    const { start, end } = this.clamped();
+    const { start } = this.clamped();
     const count = items.length;
-    return items.slice(start, end).map((item, i) => ({
+    return this.drawnItems().map((item, i) => ({
       key: key(item),
       context: { $implicit: item, index: start + i, count } satisfies WindowedRow<T>,
     }));
