@@ -36,6 +36,7 @@ import { pickerPart } from './bench/picker.mjs';
 import { storedSession } from '../e2e/stored-session.mjs';
 import { firstReadingsFigures, firstReadingsTargets } from './bench/first-readings.mjs';
 import { measureStartup, summariseJs } from './bench/startup.mjs';
+import { median, round, sleep } from './bench/numbers.mjs';
 
 const TWO_BLOCK = 'ORV2401A0001';
 const slot = Number(process.env.BENCH_SLOT ?? process.env.E2E_SLOT ?? 20);
@@ -47,13 +48,6 @@ const wanted = (part) => !only || only.has(part);
 const layout = slotLayout(slot);
 const sim = control(layout.simUrl);
 
-const round = (n, digits = 1) => Number(n.toFixed(digits));
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const log = (figure) => console.log(JSON.stringify(figure));
 
 /** Task and script time of the page's main thread so far, in ms. */

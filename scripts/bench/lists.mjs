@@ -1,15 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { median, round, sleep } from './numbers.mjs';
 
 // The long lists: the binding list with 50, 1000 and 5000 devices shown, and the alarm list's real-time
 // section with 10, 200 and 2000 unconfirmed alarms, each measured on this tree's build and on the other
 // builds given (BENCH_LIST_BUILDS, e.g. a build of the code before, each served from its own folder), in turn.
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const round = (n, digits = 1) => Number(n.toFixed(digits));
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const spread = (values) => [round(Math.min(...values)), round(Math.max(...values))];
 /** The sizes measured: those given (comma-separated, for a quick look), else all; ratios need the first and last. */
 const sizes = (given, all) => (given ? given.split(',').map(Number) : all);

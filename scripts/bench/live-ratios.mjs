@@ -5,14 +5,8 @@
 // every round too, for an A/B of two builds against the same floor.
 import { LIVE_FLOOR_PATH, LIVE_FLOOR_READY, installLiveFloor } from './live-floor.mjs';
 import { serveFolder } from './servers.mjs';
+import { median, round, sleep } from './numbers.mjs';
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const round = (n, digits = 1) => Number(n.toFixed(digits));
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const spread = (values) => ({
   median: round(median(values), 2),
   min: round(Math.min(...values), 2),

@@ -5,14 +5,8 @@
 import { loadavg } from 'node:os';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { serveFolder } from './servers.mjs';
+import { median, round, sleep } from './numbers.mjs';
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-const round = (n, digits = 1) => Number(n.toFixed(digits));
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const spread = (values, digits = 1) => [round(Math.min(...values), digits), round(Math.max(...values), digits)];
 const load = () => loadavg().map((n) => round(n, 2));
 
