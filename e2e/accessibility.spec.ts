@@ -263,6 +263,15 @@ async function open(page: Page, sim: SimControl, screen: Screen, lang: Lang, col
   await page.goto('/assets/i18n/en.json');
   await page.emulateMedia({ colorScheme });
   if (screen.arrange) {
+    // A screen of a failure is seen as it is with nothing kept: an earlier screen's readings, kept as the
+    // last known state, would stand in for what failed.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const request = indexedDB.deleteDatabase('orvane-records');
+          request.onsuccess = request.onerror = request.onblocked = () => resolve(undefined);
+        }),
+    );
     await sim.clearFaults();
     await screen.arrange(sim);
   }
@@ -338,6 +347,7 @@ test.describe('pictures', () => {
     'real-time data/zh/dark/390': 'real-time-data-zh-dark',
     'login/zh/light/390': 'login-zh-light',
     'settings/en/dark/390': 'settings-en-dark',
+    'all devices/en/light/390': 'all-devices-en-light',
   };
   const file = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
 
