@@ -28,6 +28,26 @@ function ratioOf(perRound, big, small) {
   };
 }
 
+/**
+ * Puts each build's ratio of its largest to its smallest size (and the spread over the rounds) into its
+ * figures as `ratioKey` and `spreadKey`, reads the load at the end and logs both under `part` with `log`.
+ */
+function closeRatios(log, part, apps, perRound, figures, ratioKey, spreadKey) {
+  for (const app of apps) {
+    const { ratio, spread } = ratioOf(perRound[app.name], ...bounds(perRound[app.name]));
+    figures[app.name][ratioKey] = ratio;
+    figures[app.name][spreadKey] = spread;
+  }
+  figures.loadAtEnd = load();
+  log({
+    [part]: {
+      ratios: apps.map((a) => [a.name, figures[a.name][ratioKey], figures[a.name][spreadKey]]),
+      loadAtStart: figures.loadAtStart,
+      loadAtEnd: figures.loadAtEnd,
+    },
+  });
+}
+
 /** Elements of the page, those inside shadow roots too. */
 function domNodes(page) {
   return page.evaluate(() => {
@@ -174,19 +194,7 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
         log({ bindingList: { build: app.name, devices: count, ...figures[app.name][count] } });
       }
     }
-    for (const app of apps) {
-      const { ratio, spread } = ratioOf(perRound[app.name], ...bounds(perRound[app.name]));
-      figures[app.name].appendRatio5000to50 = ratio;
-      figures[app.name].appendRatioSpread = spread;
-    }
-    figures.loadAtEnd = load();
-    log({
-      bindingList: {
-        ratios: apps.map((a) => [a.name, figures[a.name].appendRatio5000to50, figures[a.name].appendRatioSpread]),
-        loadAtStart: figures.loadAtStart,
-        loadAtEnd: figures.loadAtEnd,
-      },
-    });
+    closeRatios(log, 'bindingList', apps, perRound, figures, 'appendRatio5000to50', 'appendRatioSpread');
     return figures;
   }
 
@@ -254,19 +262,7 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
         log({ alarmList: { build: app.name, alarms: count, ...figures[app.name][count] } });
       }
     }
-    for (const app of apps) {
-      const { ratio, spread } = ratioOf(perRound[app.name], ...bounds(perRound[app.name]));
-      figures[app.name].cycleRatio2000to10 = ratio;
-      figures[app.name].cycleRatioSpread = spread;
-    }
-    figures.loadAtEnd = load();
-    log({
-      alarmList: {
-        ratios: apps.map((a) => [a.name, figures[a.name].cycleRatio2000to10, figures[a.name].cycleRatioSpread]),
-        loadAtStart: figures.loadAtStart,
-        loadAtEnd: figures.loadAtEnd,
-      },
-    });
+    closeRatios(log, 'alarmList', apps, perRound, figures, 'cycleRatio2000to10', 'cycleRatioSpread');
     return figures;
   }
 

@@ -127,8 +127,13 @@ export class HomeStore {
       this.freshness.restart();
       this.sought = null;
     }
-    this.hasAlarm.set(this.deviceInfo.unConfirmedAlarmDeviceSns.includes(entry.value));
+    this.markAlarm(entry.value);
     return entry;
+  }
+
+  /** The alarm mark of the device `sn` as the last poll answer has it. */
+  private markAlarm(sn: string): void {
+    this.hasAlarm.set(this.deviceInfo.unConfirmedAlarmDeviceSns.includes(sn));
   }
 
   /** Shows the empty state for a list that could not be loaded; the shared current device is kept for the retry. */
@@ -227,7 +232,7 @@ export class HomeStore {
     this.deviceInfo.curDeviceSn = entry.value;
     this.freshness.restart();
     this.sought = entry.value;
-    this.hasAlarm.set(this.deviceInfo.unConfirmedAlarmDeviceSns.includes(entry.value));
+    this.markAlarm(entry.value);
     this.holdRecord(record);
     return true;
   }
