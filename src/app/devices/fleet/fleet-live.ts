@@ -11,6 +11,8 @@ import {
   map,
   merge,
   mergeMap,
+  share,
+  skipUntil,
   tap,
   timer,
 } from 'rxjs';
@@ -64,20 +66,22 @@ export class FleetLive {
     visible$: Observable<readonly DevicePickerEntry[]>,
     reorder: (now: number) => boolean = () => false,
   ): Observable<never> {
-    return whileShown(seen$, () =>
-      merge(
-        visible$.pipe(
-          tap((rows) => (this.inSight = rows)),
-          map(() => true),
-        ),
-        timer(0, FLEET_TICK_MS).pipe(
-          map(() => {
-            const now = Date.now();
-            this.clock.set(now);
-            return !reorder(now);
-          }),
-        ),
-      ).pipe(
+    return whileShown(seen$, () => {
+      const tick$ = timer(0, FLEET_TICK_MS).pipe(
+        map(() => {
+          const now = Date.now();
+          this.clock.set(now);
+          return !reorder(now);
+        }),
+        share(),
+      );
+      // The rows in sight ask only from the first tick on: shown again, that tick may reorder them first.
+      const rows$ = visible$.pipe(
+        tap((rows) => (this.inSight = rows)),
+        skipUntil(tick$),
+        map(() => true),
+      );
+      return merge(tick$, rows$).pipe(
         mergeMap((ask) => {
           if (!ask) return EMPTY;
           const due = dueDevices(
@@ -92,8 +96,8 @@ export class FleetLive {
         mergeMap((sn) => this.ask$(sn), FLEET_CONCURRENCY),
         finalize(() => this.busy.clear()),
         ignoreElements(),
-      ),
-    );
+      );
+    });
   }
 
   private ask$(sn: string): Observable<never> {
