@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, SERIALS } from './fixtures';
@@ -7,6 +8,23 @@ test.use({ serviceWorkers: 'allow' });
 
 const LIVE = 'Redis/realTimeDatas';
 const FIRST = SERIALS.demoTwoBlock; // "North pump house", the device shown first
+const DEEP_WELL = SERIALS.demoDeepWell; // "Deep well 3"
+const LONG_NAME = SERIALS.demoLongName;
+
+/** The catalogue's "Last known at" line of a language, with its time filled in. */
+function catalogueLine(lang: 'en' | 'zh', time: string): string {
+  const catalogue = JSON.parse(readFileSync(`public/assets/i18n/${lang}.json`, 'utf8')) as {
+    LastKnown: { At: string };
+  };
+  return catalogue.LastKnown.At.replace('{{time}}', time);
+}
+
+/** Hours and minutes (24-hour clock) of `at` in the time zone `timeZone`, worked out here, not by the page. */
+function clockIn(at: number, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
+    at,
+  );
+}
 
 function home(page: Page) {
   const root = page.locator('app-home-page');
@@ -114,6 +132,31 @@ async function seen(page: Page): Promise<string[]> {
   return h.values.allTextContents();
 }
 
+/** When the kept record of `sn` says its answers arrived, ms since the epoch. */
+function keptAt(page: Page, sn: string): Promise<number> {
+  return page.evaluate(
+    (serial) =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('orvane-records');
+        open.onerror = () => reject(open.error ?? new Error('no database'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('records').objectStore('records').getAll();
+          request.onsuccess = () => {
+            db.close();
+            const record = (request.result as { device?: { deviceSN?: string }; at?: number }[]).find(
+              (r) => r.device?.deviceSN === serial,
+            );
+            if (typeof record?.at === 'number') resolve(record.at);
+            else reject(new Error('no record'));
+          };
+          request.onerror = () => (db.close(), reject(request.error ?? new Error('not read')));
+        };
+      }),
+    sn,
+  );
+}
+
 function userIdOf(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('userId'));
 }
@@ -208,6 +251,51 @@ test.describe('last known state', () => {
     await expect(h.updated).toHaveText(/Updated \d+ s ago/);
   });
 
+  test('the overview shows the rows of devices seen before greyed with their time while their requests fail', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    test.slow();
+    await page.clock.install();
+    await seen(page);
+    // A second device seen on the real-time screen, reached through the overview.
+    await page.locator('app-home-page').getByRole('button', { name: 'All devices' }).click();
+    const root = page.locator('app-fleet-page');
+    const row = (sn: string) => root.locator(`li.fleet-row[data-sn="${sn}"]`);
+    await row(DEEP_WELL).getByRole('button').click();
+    await expect(home(page).name).toHaveText('Deep well 3');
+    const user = await userIdOf(page);
+    await expect.poll(() => keptKeys(page)).toContain(`device/${user}/${DEEP_WELL}`);
+    await page.waitForLoadState('networkidle');
+    const times = { [FIRST]: await keptTime(page, FIRST), [DEEP_WELL]: await keptTime(page, DEEP_WELL) };
+
+    await sim.fault({ path: LIVE, status: 500, count: 1000 });
+    await page.goto('/home/fleet');
+    for (const sn of [FIRST, DEEP_WELL]) {
+      await expect(row(sn).getByTestId('last-known-line')).toHaveText(`Last known at ${times[sn]}`);
+      await expect(row(sn).getByTestId('fleet-unreached')).toHaveText('Not reachable');
+      await expect(row(sn).locator('.detail')).toHaveClass(/kept/);
+      await expect(row(sn).locator('.pumps')).toHaveText(/^Pumps running: \d\/\d$/);
+      await expect(row(sn).locator('.signal')).toHaveText(/^Signal \d\/4$/);
+    }
+    // A device never seen has nothing to show beside the failure.
+    await expect(row(LONG_NAME).getByTestId('fleet-unreached')).toHaveText('Not reachable');
+    await expect(row(LONG_NAME).locator('.ago')).toHaveText('Nothing known yet');
+    await expect(row(LONG_NAME).getByTestId('last-known-line')).toHaveCount(0);
+
+    // The service answers again: the next turn of each row (30 s on) replaces the kept values.
+    await sim.clearFaults();
+    await page.clock.runFor(31_000);
+    for (const sn of [FIRST, DEEP_WELL, LONG_NAME]) {
+      await expect(row(sn).locator('.ago')).toHaveText(/^Updated \d+ s ago$/);
+      await expect(row(sn).getByTestId('last-known-line')).toHaveCount(0);
+      await expect(row(sn).getByTestId('fleet-unreached')).toHaveCount(0);
+      await expect(row(sn).locator('.detail')).not.toHaveClass(/kept/);
+    }
+  });
+
   test('nothing of it is left on the phone after the sign-out', async ({ page, signedIn }) => {
     void signedIn;
     await seen(page);
@@ -220,3 +308,34 @@ test.describe('last known state', () => {
     await expect.poll(() => keptKeys(page)).toEqual([]);
   });
 });
+
+// The line in each language as its catalogue gives it, in the phone's local time: time zones far from the
+// machine's own, so that a time taken in UTC or in the machine's zone would show.
+for (const [lang, timezoneId] of [
+  ['en', 'America/New_York'],
+  ['zh', 'Asia/Shanghai'],
+] as const) {
+  test.describe(`last known state in ${lang}, ${timezoneId}`, () => {
+    test.use({ timezoneId, locale: lang === 'zh' ? 'zh-CN' : 'en-US' });
+
+    test(`the line reads as the catalogue gives it, in local time (${lang})`, async ({ page, sim, signedIn }) => {
+      void signedIn;
+      test.slow();
+      await page.addInitScript((code) => localStorage.setItem('_lang', code), lang);
+      const h = home(page);
+      await page.goto('/home');
+      await expect(h.block).toBeVisible();
+      await expect.poll(() => keptKeys(page)).toContain(`device/${await userIdOf(page)}/${FIRST}`);
+      await page.waitForLoadState('networkidle');
+      const line = catalogueLine(lang, clockIn(await keptAt(page, FIRST), timezoneId));
+
+      await sim.fault({ path: LIVE, status: 500, count: 1000 });
+      await page.reload();
+      await expect(h.known).toHaveText(line);
+      await page.goto('/home/fleet');
+      await expect(
+        page.locator(`app-fleet-page li.fleet-row[data-sn="${FIRST}"]`).getByTestId('last-known-line'),
+      ).toHaveText(line);
+    });
+  });
+}

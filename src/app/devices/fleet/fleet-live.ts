@@ -19,10 +19,11 @@ import {
 import { failureReason } from '../../core/http/failure-reason';
 import { whileShown } from '../../core/while-shown';
 import { DeviceApiService } from '../device-api.service';
+import { LastKnownStore } from '../last-known/last-known.service';
 import type { DevicePickerEntry } from '../models';
 import { parseTagConfig } from '../readings';
 import { dueDevices } from './fleet-due';
-import { type RowLive, answered, failed, rowSummary } from './fleet-row';
+import { type RowLive, answered, failed, keptSummary, rowSummary, withKept } from './fleet-row';
 
 /** The most live-state asks of the overview on their way at once. */
 export const FLEET_CONCURRENCY = 4;
@@ -33,12 +34,14 @@ export const FLEET_TICK_MS = 1000;
 /**
  * The live state of the overview's rows: each device in sight is asked for its tag configuration and live
  * values (the real-time screen's two requests) at most once a period, never more than four at once, and
- * only while the overview is seen. Silent: no loading indicator, a failure marks its row. One per screen,
- * provided by it.
+ * only while the overview is seen. Silent: no loading indicator, a failure marks its row. Until a row's
+ * first good answer, the values the phone kept of its device stand in for it (read once per showing).
+ * One per screen, provided by it.
  */
 @Injectable()
 export class FleetLive {
   private readonly api = inject(DeviceApiService);
+  private readonly lastKnown = inject(LastKnownStore);
 
   private readonly states = signal<ReadonlyMap<string, RowLive>>(new Map());
   /** What is known of each device asked for, by serial number. */
@@ -81,7 +84,7 @@ export class FleetLive {
         skipUntil(tick$),
         map(() => true),
       );
-      return merge(tick$, rows$).pipe(
+      const asks$ = merge(tick$, rows$).pipe(
         mergeMap((ask) => {
           if (!ask) return EMPTY;
           const due = dueDevices(
@@ -95,9 +98,30 @@ export class FleetLive {
         }),
         mergeMap((sn) => this.ask$(sn), FLEET_CONCURRENCY),
         finalize(() => this.busy.clear()),
-        ignoreElements(),
       );
+      return merge(this.kept$(), asks$).pipe(ignoreElements());
     });
+  }
+
+  /**
+   * Reads the phone's kept records once (at most 50, no request) and lets them stand in for the rows that
+   * have no good answer yet. The asks do not wait for it.
+   */
+  private kept$(): Observable<never> {
+    return defer(() => from(this.lastKnown.findAll())).pipe(
+      tap((records) => {
+        if (records.size === 0) return;
+        this.states.update((states) => {
+          const next = new Map(states);
+          for (const [sn, record] of records) {
+            const summary = keptSummary(record.device.deviceType, record.config, record.data);
+            if (summary) next.set(sn, withKept(states.get(sn), summary, record.at));
+          }
+          return next;
+        });
+      }),
+      ignoreElements(),
+    );
   }
 
   private ask$(sn: string): Observable<never> {

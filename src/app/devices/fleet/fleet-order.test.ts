@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { DevicePickerEntry } from '../models';
-import { FLEET_STALE_MS, type RowLive, answered, failed } from './fleet-row';
+import { FLEET_STALE_MS, type RowLive, answered, failed, withKept } from './fleet-row';
 import { fleetOrder, matching, sameAlarmed } from './fleet-order';
 
 const device = (value: string, label = value): DevicePickerEntry => ({ value, label, detail: { deviceSN: value } });
 const now = 10_000_000;
 const fresh = answered({ pumps: 1, running: 0, signal: 1 }, now - 1000);
 const old = answered({ pumps: 1, running: 0, signal: 1 }, now - FLEET_STALE_MS - 1);
+const kept = withKept(undefined, { pumps: 1, running: 1, signal: 4 }, now - 1000);
 
 describe('fleetOrder', () => {
   const list = ['A', 'B', 'C', 'D', 'E', 'F'].map((sn) => device(sn));
@@ -29,6 +30,12 @@ describe('fleetOrder', () => {
       ['C', 'E'],
       { A: old, B: fresh, C: fresh, D: failed(undefined), E: old },
       ['C', 'E', 'A', 'D', 'F', 'B'],
+    ],
+    [
+      'kept values alone count as stale, failed or not',
+      ['F'],
+      { A: fresh, B: kept, C: fresh, D: failed(kept), E: fresh, F: kept },
+      ['F', 'B', 'D', 'A', 'C', 'E'],
     ],
   ])('%s', (_, alarmed, live, order) => {
     const alarms = new Map(alarmed.map((sn) => [sn, 1]));

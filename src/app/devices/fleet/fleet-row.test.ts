@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { TagConfig } from '../models';
 import { ReadingsError } from '../readings';
-import { FLEET_STALE_MS, answered, failed, isStale, rowSummary } from './fleet-row';
+import {
+  FLEET_STALE_MS,
+  type RowLive,
+  answered,
+  failed,
+  isStale,
+  keptSummary,
+  rowAge,
+  rowSummary,
+  showsKept,
+  withKept,
+} from './fleet-row';
 
 /** A configuration of 16 entries with tags T0 … T15: T7 and T14 give the pump states. */
 const config: TagConfig[] = Array.from({ length: 16 }, (_, i) => ({
@@ -57,5 +68,79 @@ describe('row freshness', () => {
 
   it('a failure keeps the last good values and their time', () => {
     expect(failed(answered(summary, 5))).toEqual({ summary, goodAt: 5, failed: true });
+  });
+});
+
+describe('kept values in a row', () => {
+  const kept = { pumps: 2, running: 1, signal: 3 } as const;
+  const fresh = { pumps: 2, running: 0, signal: 4 } as const;
+  // 25 December 2026, 14:05 and 14:30 in the local time of the test run.
+  const at = new Date(2026, 11, 25, 14, 5, 30).getTime();
+  const now = new Date(2026, 11, 25, 14, 30).getTime();
+  const keptRow = withKept(undefined, kept, at);
+
+  it('reads a kept reading set as a live answer is read, and none that cannot be read', () => {
+    expect(
+      keptSummary('PC-2202', config, [
+        { tag: 'T7', value: 1 },
+        { tag: 'SignalLevel', value: 3 },
+      ]),
+    ).toEqual(kept);
+    expect(keptSummary('PC-2202', config, 'x' as unknown as [])).toBeNull();
+  });
+
+  it.each<[string, RowLive | undefined, RowLive]>([
+    ['nothing asked yet: the kept values', undefined, { summary: kept, keptAt: at, failed: false }],
+    ['a failed ask: the kept values, still marked', failed(undefined), { summary: kept, keptAt: at, failed: true }],
+    ['a good answer already: it stays', answered(fresh, now), answered(fresh, now)],
+    ['a failure after a good answer: it stays', failed(answered(fresh, now)), failed(answered(fresh, now))],
+  ])('%s', (_, live, shown) => {
+    expect(withKept(live, kept, at)).toEqual(shown);
+  });
+
+  it.each<[string, RowLive | undefined, boolean, boolean, string, Record<string, unknown> | undefined]>([
+    ['nothing known', undefined, false, true, 'Fleet.NothingYet', undefined],
+    ['kept values only', keptRow, true, true, 'LastKnown.At', { time: '14:05' }],
+    ['kept values, the ask failed', failed(keptRow), true, true, 'LastKnown.At', { time: '14:05' }],
+    [
+      'kept values of another day',
+      withKept(undefined, kept, at - 86_400_000),
+      true,
+      true,
+      'LastKnown.AtDay',
+      {
+        date: '2026-12-24',
+        time: '14:05',
+      },
+    ],
+    [
+      'the first good answer replaces them',
+      answered(fresh, now - 5000),
+      false,
+      false,
+      'Freshness.UpdatedSecondsAgo',
+      {
+        seconds: 5,
+      },
+    ],
+    [
+      'a failure after it keeps its age',
+      failed(answered(fresh, now - 5000)),
+      false,
+      true,
+      'Freshness.UpdatedSecondsAgo',
+      {
+        seconds: 5,
+      },
+    ],
+  ])('%s: kept %s, stale %s, says %s', (_, live, isKept, stale, key, params) => {
+    expect(showsKept(live)).toBe(isKept);
+    expect(isStale(live, now)).toBe(stale);
+    expect(rowAge(live, now)).toEqual(params === undefined ? { key } : { key, params });
+  });
+
+  it('a good answer after kept values drops them', () => {
+    expect(answered(fresh, now)).toEqual({ summary: fresh, goodAt: now, failed: false });
+    expect(showsKept(answered(fresh, now))).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 // What one row of the fleet overview says about its device. Pure: no Angular, no state.
-import type { TagConfig } from '../models';
+import { updatedAgo } from '../freshness/freshness';
+import { lastKnownText } from '../last-known/last-known-text';
+import type { RealTimeDatum, TagConfig } from '../models';
 import {
   FIRST_PUMP_POSITION,
   SECOND_PUMP_POSITION,
@@ -30,8 +32,19 @@ export interface RowLive {
   readonly summary?: RowSummary;
   /** When the last good answer arrived (ms). */
   readonly goodAt?: number;
+  /**
+   * When the values of `summary` were last known (ms), while they are the phone's kept ones: no good answer
+   * came in this showing of the overview. The first good answer drops it.
+   */
+  readonly keptAt?: number;
   /** The last ask failed or its answer could not be read. */
   readonly failed: boolean;
+}
+
+/** What the age line of a row says: a catalogue key and its parameters. */
+export interface AgeText {
+  readonly key: string;
+  readonly params?: Record<string, unknown>;
 }
 
 /**
@@ -61,4 +74,46 @@ export function failed(before: RowLive | undefined): RowLive {
 /** Whether a row's values cannot be trusted at `now`: none yet, the last ask failed, or too old. */
 export function isStale(live: RowLive | undefined, now: number): boolean {
   return !live || live.failed || live.goodAt === undefined || now - live.goodAt > FLEET_STALE_MS;
+}
+
+/**
+ * The row summary of a kept reading set, read as a live answer is; null when it cannot be read (a kept
+ * configuration that names no pump place counts none, as a live answer's would).
+ */
+export function keptSummary(
+  deviceType: unknown,
+  config: readonly TagConfig[],
+  data: readonly RealTimeDatum[],
+): RowSummary | null {
+  try {
+    return rowSummary(deviceType, config, { data });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A row's state once the kept values of its device, last known at `at`, have been read: they stand in for
+ * values while no good answer came, beside a failure that stays marked; a good answer is never replaced.
+ */
+export function withKept(live: RowLive | undefined, summary: RowSummary, at: number): RowLive {
+  if (live?.goodAt !== undefined) return live;
+  return { summary, keptAt: at, failed: live?.failed ?? false };
+}
+
+/** Whether a row shows kept values rather than an answer of this showing. */
+export function showsKept(live: RowLive | undefined): boolean {
+  return live?.keptAt !== undefined && live.goodAt === undefined;
+}
+
+/** The age line of a row at `now`: how old its answer is, when its kept values were known, or nothing yet. */
+export function rowAge(live: RowLive | undefined, now: number): AgeText {
+  const ago = updatedAgo(now, live?.goodAt ?? null);
+  if (ago) {
+    return 'seconds' in ago
+      ? { key: 'Freshness.UpdatedSecondsAgo', params: ago }
+      : { key: 'Freshness.UpdatedAt', params: ago };
+  }
+  if (live?.keptAt !== undefined) return lastKnownText(now, live.keptAt);
+  return { key: 'Fleet.NothingYet' };
 }

@@ -6,6 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NO_UNCONFIRMED, type UnconfirmedAlarms } from '../alarm-marks/unconfirmed-by-device';
 import { DeviceApiService } from '../device-api.service';
 import { DeviceInfoService, type DeviceListResult } from '../device-info.service';
+import { LastKnownStore } from '../last-known/last-known.service';
+import type { LastKnownRecord } from '../last-known/last-known-record';
 import type { DeviceRecord } from '../models';
 import { AppVisibility } from '../../platform/app-visibility';
 import { FakeLang, fakeNav, provideFakes } from '../../../testing';
@@ -34,7 +36,19 @@ const wireConfig = Array.from({ length: 15 }, (_, i) => ({
   valueShow: '[]',
 }));
 
-function setUp(options: { kept?: DeviceRecord[] | null; list?: DeviceListResult } = {}) {
+/** What the phone kept of a device: its first pump running, signal 2, at `at`. */
+const keptRecord = (sn: string, at: number): LastKnownRecord => ({
+  userId: 'u-1',
+  at,
+  device: { deviceSN: sn, deviceType: 'PC-2202' },
+  config: wireConfig.map((entry) => ({ ...entry, name: {}, unit: null, alarmDefine: null, valueShow: [] })),
+  data: [
+    { tag: 'T7', value: 1 },
+    { tag: 'SignalLevel', value: 2 },
+  ],
+});
+
+function setUp(options: { kept?: DeviceRecord[] | null; list?: DeviceListResult; records?: LastKnownRecord[] } = {}) {
   const asks = { config: new Map<string, Ask>(), live: new Map<string, Ask>() };
   const request = (kind: 'config' | 'live') => (sn: string) => {
     const ask: Ask = { answer: new Subject<unknown>(), ended: false };
@@ -56,6 +70,9 @@ function setUp(options: { kept?: DeviceRecord[] | null; list?: DeviceListResult 
       return result;
     }),
   };
+  const lastKnown = {
+    findAll: vi.fn(async () => new Map((options.records ?? []).map((r) => [r.device.deviceSN, r]))),
+  };
   const visible$ = new BehaviorSubject(true);
   const lang = new FakeLang();
   lang.publish('en');
@@ -66,6 +83,7 @@ function setUp(options: { kept?: DeviceRecord[] | null; list?: DeviceListResult 
       { provide: DeviceApiService, useValue: api },
       { provide: DeviceInfoService, useValue: deviceInfo },
       { provide: AppVisibility, useValue: { shown$: visible$ } },
+      { provide: LastKnownStore, useValue: lastKnown },
     ],
   });
   const fixture = TestBed.createComponent(FleetPage);
@@ -107,6 +125,7 @@ function setUp(options: { kept?: DeviceRecord[] | null; list?: DeviceListResult 
     inFlight,
     reply,
     visible$,
+    lastKnown,
   };
 }
 
@@ -177,6 +196,47 @@ describe('FleetPage', () => {
     const asked = t.api.getRealTimeData.mock.calls.map(([sn]) => sn);
     expect(asked).toEqual(drawn);
     expect(t.api.getDeviceConfig.mock.calls.map(([sn]) => sn)).toEqual(asked);
+  });
+
+  it('shows the kept values greyed with their time until the first good answer, a failure still marked', async () => {
+    const t = setUp({
+      kept: records(5),
+      records: [keptRecord('SN-1', Date.now() - 2000), keptRecord('SN-2', Date.now() - 1000)],
+    });
+    await t.settle();
+    expect(t.lastKnown.findAll).toHaveBeenCalledTimes(1);
+    const detail = (sn: string) => t.row(sn).querySelector('.detail')!;
+    const age = (sn: string) => t.row(sn).querySelector('.ago')!;
+    for (const sn of ['SN-1', 'SN-2']) {
+      expect(detail(sn).classList.contains('kept')).toBe(true);
+      expect(detail(sn).querySelector('.pumps')?.textContent?.trim()).toBe('Fleet.Running');
+      expect(age(sn).textContent?.trim()).toBe('LastKnown.At');
+      expect(age(sn).getAttribute('data-testid')).toBe('last-known-line');
+      expect(t.row(sn).querySelector('button')!.classList.contains('stale')).toBe(true);
+    }
+    expect(age('SN-3').textContent?.trim()).toBe('Fleet.NothingYet');
+    expect(detail('SN-3').querySelector('.pumps')).toBeNull();
+
+    await t.reply('SN-1', { data: [{ tag: 'SignalLevel', value: 4 }] });
+    await t.reply('SN-2', new Error('refused'));
+    expect(detail('SN-1').classList.contains('kept')).toBe(false);
+    expect(age('SN-1').textContent?.trim()).toBe('Freshness.UpdatedSecondsAgo');
+    expect(age('SN-1').getAttribute('data-testid')).toBeNull();
+    expect(t.row('SN-1').querySelector('button')!.classList.contains('stale')).toBe(false);
+    // The failed row keeps its kept values and says both that it was not reached and when they were known.
+    expect(t.row('SN-2').querySelector('[data-testid="fleet-unreached"]')).not.toBeNull();
+    expect(detail('SN-2').classList.contains('kept')).toBe(true);
+    expect(age('SN-2').textContent?.trim()).toBe('LastKnown.At');
+    // Reading the kept records sent no request: the asks are those of the rows drawn, one each.
+    expect(t.api.getRealTimeData.mock.calls.map(([sn]) => sn)).toEqual(['SN-1', 'SN-2', 'SN-3', 'SN-4', 'SN-5']);
+
+    // Shown again: read once more; the good answer stays, the failed row keeps its kept values.
+    t.page.ionViewWillLeave();
+    t.page.ionViewWillEnter();
+    await t.settle();
+    expect(t.lastKnown.findAll).toHaveBeenCalledTimes(2);
+    expect(detail('SN-1').classList.contains('kept')).toBe(false);
+    expect(age('SN-2').textContent?.trim()).toBe('LastKnown.At');
   });
 
   it.each([

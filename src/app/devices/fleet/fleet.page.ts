@@ -16,19 +16,12 @@ import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
 import { DeviceInfoService } from '../device-info.service';
 import { type DeviceListState, DeviceListStateComponent } from '../device-list-state.component';
-import { updatedAgo } from '../freshness/freshness';
 import { typeName } from '../home/home-view';
 import type { DevicePickerEntry } from '../models';
 import { toPickerEntry } from '../readings';
 import { FleetLive } from './fleet-live';
 import { fleetOrder, matching, sameAlarmed } from './fleet-order';
-import { FLEET_PERIOD_MS, isStale } from './fleet-row';
-
-/** What the age line of a row says: a catalogue key and its parameters. */
-interface AgeText {
-  readonly key: string;
-  readonly params?: Record<string, unknown>;
-}
+import { type AgeText, FLEET_PERIOD_MS, isStale, rowAge, showsKept } from './fleet-row';
 
 /**
  * All devices of the account at a glance: which of them alarm, whose values are stale, how many pumps run
@@ -158,12 +151,13 @@ export class FleetPage {
     return isStale(this.live().get(device.value), this.now());
   }
 
-  /** How old what the row shows is, or that nothing is known yet. */
+  /** Whether the row shows the values the phone kept, no answer having come in this showing. */
+  kept(device: DevicePickerEntry): boolean {
+    return showsKept(this.live().get(device.value));
+  }
+
+  /** How old what the row shows is, when its kept values were known, or that nothing is known yet. */
   age(device: DevicePickerEntry): AgeText {
-    const ago = updatedAgo(this.now(), this.live().get(device.value)?.goodAt ?? null);
-    if (!ago) return { key: 'Fleet.NothingYet' };
-    return 'seconds' in ago
-      ? { key: 'Freshness.UpdatedSecondsAgo', params: ago }
-      : { key: 'Freshness.UpdatedAt', params: ago };
+    return rowAge(this.live().get(device.value), this.now());
   }
 }

@@ -106,6 +106,28 @@ describe('the last known state kept on the phone', () => {
     warn.mockRestore();
   });
 
+  it('reads every kept record of the signed-in user at once, none of another user or of the wrong shape', async () => {
+    const { store, records, deviceInfo } = setUp();
+    store.keep(device('A'), CONFIG, data(1), 1000);
+    store.keep(device('B'), CONFIG, data(2), 2000);
+    deviceInfo.userId = 'u-2';
+    store.keep(device('C'), CONFIG, data(3), 3000);
+    deviceInfo.userId = 'u-1';
+    await store.find('A');
+    await records.put('device/u-1/B', { userId: 'u-1', at: 2, device: { deviceSN: 'B' }, config: 'x', data: [] });
+    const all = await store.findAll();
+    expect([...all].map(([sn, record]) => [sn, record.data[0]?.value, record.at])).toEqual([['A', 1, 1000]]);
+    deviceInfo.userId = null;
+    expect((await store.findAll()).size).toBe(0);
+    // A store that cannot be read gives nothing, logged by the failure's name.
+    deviceInfo.userId = 'u-1';
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(records, 'get').mockRejectedValueOnce(new DOMException('gone', 'InvalidStateError'));
+    expect((await store.findAll()).size).toBe(0);
+    expect(warn).toHaveBeenCalledWith('last known state not read: InvalidStateError');
+    warn.mockRestore();
+  });
+
   it('shows no record of the wrong shape', async () => {
     const { store, records } = setUp();
     await records.put('index', [{ userId: 'u-1', sn: 'A', seen: 1 }]);

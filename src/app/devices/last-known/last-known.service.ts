@@ -61,6 +61,25 @@ export class LastKnownStore {
     }, 'not read').then((record) => record ?? null);
   }
 
+  /**
+   * Every kept record of the signed-in user, by serial number: the index's
+   * entries of that user (at most `KEPT_DEVICES`) read one after the other.
+   * Empty when none is kept or the store cannot be read.
+   */
+  findAll(): Promise<ReadonlyMap<string, LastKnownRecord>> {
+    return this.step(async () => {
+      const userId = this.deviceInfo.userId;
+      const found = new Map<string, LastKnownRecord>();
+      if (!userId) return found;
+      for (const entry of readIndex(await this.records.get(INDEX_KEY))) {
+        if (entry.userId !== userId || found.has(entry.sn)) continue;
+        const record = recordToShow(await this.records.get(recordKey(userId, entry.sn)), userId, entry.sn);
+        if (record) found.set(entry.sn, record);
+      }
+      return found;
+    }, 'not read').then((found) => found ?? new Map<string, LastKnownRecord>());
+  }
+
   /** Forgets every kept record; part of the sign-out reset. Never rejects. */
   clear(): Promise<void> {
     this.generation++;
