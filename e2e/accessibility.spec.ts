@@ -84,6 +84,32 @@ async function settingsTab(page: Page) {
   await expect(page.locator('app-setting-page ion-list')).toBeVisible();
 }
 
+/** Waits until the phone keeps the last known state of `sn` (its first good answer on the real-time screen). */
+async function keptOf(page: Page, sn: string) {
+  const key = await page.evaluate((serial) => `device/${localStorage.getItem('userId')}/${serial}`, sn);
+  const keys = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const open = indexedDB.open('orvane-records');
+          open.onupgradeneeded = () => open.result.createObjectStore('records');
+          open.onerror = () => resolve([]);
+          open.onsuccess = () => {
+            const db = open.result;
+            const request = db.transaction('records').objectStore('records').getAllKeys();
+            request.onsuccess = () => (db.close(), resolve(request.result.map(String)));
+            request.onerror = () => (db.close(), resolve([]));
+          };
+        }),
+    );
+  await expect.poll(keys).toContain(key);
+  // The parts of the app that came in after the screen have loaded: the next navigation cuts none off.
+  await page.waitForLoadState('networkidle');
+}
+
+/** Every live-value request refused from now on: the service does not answer the readings. */
+const liveRefused = (sim: SimControl) => sim.fault({ path: 'Redis/realTimeDatas', status: 500, count: 1000 });
+
 /** Screens of a signed-in user. */
 const SIGNED_IN: readonly Screen[] = [
   {
@@ -107,6 +133,23 @@ const SIGNED_IN: readonly Screen[] = [
     arrange: (sim) => sim.fault({ path: 'Redis/realTimeDatas', kind: 'malformed', count: 1000 }),
     ready: async (page) => {
       await expect(page.locator('app-home-page [data-testid="stale-banner"]')).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    // The first device's values kept, then its readings refused: the reload shows them greyed, "Last known at".
+    // Nothing is set up before: the fault comes once the values are kept (an empty `arrange` still clears the
+    // kept state and the faults before each scheme's turn).
+    name: 'real-time data, last known',
+    path: '/home',
+    arrange: async () => undefined,
+    ready: async (page, _lang, sim) => {
+      await expect(page.locator('app-home-page .block').first()).toBeVisible();
+      await keptOf(page, 'ORV2401A0001');
+      await liveRefused(sim);
+      await page.reload();
+      await expect(page.locator('app-home-page [data-testid="last-known-line"]')).toBeVisible();
+      await expect(page.locator('app-home-page [data-testid="stale-banner"]')).toBeVisible();
+      await expect(page.locator('app-home-page .block').first()).toBeVisible();
     },
   },
   {
@@ -237,6 +280,26 @@ const SIGNED_IN: readonly Screen[] = [
       // The alarm marks known and the first rows' live state in.
       await expect(page.locator('app-fleet-page [data-testid="fleet-alarm"]').first()).toBeVisible();
       await expect(page.locator('app-fleet-page li.fleet-row .pumps').first()).toBeVisible();
+    },
+  },
+  {
+    // Two devices seen on the real-time screen (the first, then "Deep well 3" through the overview), then the
+    // readings refused: their rows show the kept values greyed beside "Not reachable", the others only that.
+    name: 'all devices, last known',
+    path: '/home',
+    arrange: async () => undefined,
+    ready: async (page, _lang, sim) => {
+      await expect(page.locator('app-home-page .block').first()).toBeVisible();
+      await keptOf(page, 'ORV2401A0001');
+      await page.locator('app-home-page ion-button.all-devices').click();
+      await page.locator('app-fleet-page li.fleet-row[data-sn="ORV2405C0342"] button').click();
+      await expect(page.locator('app-fleet-page')).toHaveCount(0);
+      await keptOf(page, 'ORV2405C0342');
+      await liveRefused(sim);
+      await page.goto('/home/fleet');
+      await expect(page.locator('app-fleet-page [data-testid="last-known-line"]')).toHaveCount(2);
+      await expect(page.locator('app-fleet-page [data-testid="fleet-unreached"]').first()).toBeVisible();
+      await expect(page.locator('app-fleet-page [data-testid="fleet-alarm"]').first()).toBeVisible();
     },
   },
 ];
