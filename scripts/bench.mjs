@@ -19,6 +19,8 @@
 //   BENCH_PICKER_PROFILE=folder       also a CPU profile of one opening per size (and its heaviest functions)
 //   BENCH_PICKER_WWW=folder           the picker of another build (its browser folder) instead of this one
 //   BENCH_LIST_DEVICES=50,1000         sizes of bindingList (BENCH_LIST_ALARMS for alarmList), for a quick look
+//   BENCH_ONLY=fleetList, BENCH_FLEET_ROUNDS=3, BENCH_FLEET_DEVICES=50,5000  the overview of all devices: DOM
+//                                     elements and frames over a scroll at 4x, largest size against smallest
 // Figures: main-thread time per refresh cycle at 4x CPU throttling with the pumps stopped and with
 // one turning; the requests while the page is hidden for one window and in the first second after it is
 // shown again; the JS heap over many refresh cycles; the login screen's startup at 1x and 4x against
@@ -301,6 +303,7 @@ async function listFigures(browser, store) {
     const figures = {};
     if (wanted('bindingList')) figures.bindingList = await parts.bindingList(browser, store);
     if (wanted('alarmList')) figures.alarmList = await parts.alarmList(browser, store);
+    if (wanted('fleetList')) figures.fleetList = await parts.fleetList(browser, store);
     return figures;
   } finally {
     for (const server of servers) server.stop();
@@ -343,6 +346,15 @@ function targets(f) {
       5,
     );
   }
+  if (f.fleetList) {
+    const [big, small] = f.fleetList.after.sizes;
+    check(`overview: elements at ${big} / at ${small} devices`, f.fleetList.after.elementsRatio, 1.3, 'x');
+    check(
+      `overview: frames short of 90 at 4x, ${big} (worst round)`,
+      90 - Math.min(...f.fleetList.after[big].framesAt4x),
+      5,
+    );
+  }
   if (f.alarmList)
     check('alarm list: cycle at 2000 / at 10 alarms, 1x', f.alarmList.after.cycleRatio2000to10, 1.3, 'x');
   if (f.firstReadings)
@@ -367,7 +379,8 @@ async function main() {
       figures.picker = await pickerPart({ layout, sim, phoneContext, mainThread, demoStore, storedSession, log })(
         browser,
       );
-    if (wanted('bindingList') || wanted('alarmList')) Object.assign(figures, await listFigures(browser, store));
+    if (wanted('bindingList') || wanted('alarmList') || wanted('fleetList'))
+      Object.assign(figures, await listFigures(browser, store));
     if (wanted('firstReadings')) {
       const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 3);
       // name=folder,... : other builds' browser folders (same slot), taken in turn with this one.

@@ -3,7 +3,8 @@ import { median, round, sleep } from './numbers.mjs';
 
 // The long lists: the binding list with 50, 1000 and 5000 devices shown, and the alarm list's real-time
 // section with 10, 200 and 2000 unconfirmed alarms, each measured on this tree's build and on the other
-// builds given (BENCH_LIST_BUILDS, e.g. a build of the code before, each served from its own folder), in turn.
+// builds given (BENCH_LIST_BUILDS, e.g. a build of the code before, each served from its own folder), in turn;
+// and the overview of all devices with 50, 1000 and 5000 devices, scrolled at 4x.
 const spread = (values) => [round(Math.min(...values)), round(Math.max(...values))];
 /** The sizes measured: those given (comma-separated, for a quick look), else all; ratios need the first and last. */
 const sizes = (given, all) => (given ? given.split(',').map(Number) : all);
@@ -266,5 +267,110 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
     return figures;
   }
 
-  return { bindingList, alarmList };
+  /**
+   * One build, the overview of all devices with the devices bound: its DOM once the first rows have answered,
+   * then the frames of the scripted scroll at 4x (the rows it draws ask for their state as they come).
+   */
+  async function fleetOnce(browser, store, app) {
+    const context = await phoneContext(browser, store, app.url);
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto('/home/fleet');
+      await page.locator('app-fleet-page li.fleet-row').first().waitFor();
+      await page.locator('app-fleet-page li.fleet-row .pumps').first().waitFor();
+      await sleep(2000);
+      const nodes = await domNodes(page);
+      const drawn = await page.locator('app-fleet-page li.fleet-row').count();
+      const setsize = Number(await page.locator('app-fleet-page li.fleet-row').first().getAttribute('aria-setsize'));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      /** A scroll, and the live-value asks the service logged while it ran. */
+      const counted = async () => {
+        await sim.clearRequests();
+        const frames = await scrollFrames(page, 'app-fleet-page');
+        const asks = (await sim.requests()).filter((r) => r.path.includes('Redis/realTimeDatas')).length;
+        return { ...frames, asks };
+      };
+      const scroll = await counted();
+      // The same scroll again at once: the rows asked for in the first are not asked again within the period
+      // (those dropped from the queue there are), and the ticks and the alarm poll run beside it.
+      const again = await counted();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      // The same scroll with the page marked hidden, as a tab switch marks it: the overview's ticks and asks
+      // are held, so what is left is the list's own drawing.
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await sleep(500);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const held = await counted();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return { nodes, drawn, setsize, scroll, again, held };
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** The overview at each size, every build in turn; frames and elements at the largest against the smallest. */
+  async function fleetList(browser, store) {
+    const figures = { loadAtStart: load() };
+    const frames = Object.fromEntries(apps.map((a) => [a.name, {}]));
+    const elements = Object.fromEntries(apps.map((a) => [a.name, {}]));
+    const fleetRounds = Number(process.env.BENCH_FLEET_ROUNDS ?? 3);
+    for (const count of sizes(process.env.BENCH_FLEET_DEVICES, [50, 1000, 5000])) {
+      await bindDevices(count);
+      const samples = Object.fromEntries(apps.map((a) => [a.name, []]));
+      for (let r = 0; r < fleetRounds; r++)
+        for (const app of r % 2 ? [...apps].reverse() : apps)
+          samples[app.name].push(await fleetOnce(browser, store, app));
+      for (const app of apps) {
+        const s = samples[app.name];
+        frames[app.name][count] = s.map((x) => [x.scroll.frames]);
+        elements[app.name][count] = s.map((x) => [x.nodes]);
+        (figures[app.name] ??= {})[count] = {
+          shown: s[0].setsize,
+          domNodes: s.map((x) => x.nodes),
+          rowsDrawn: s.map((x) => x.drawn),
+          framesAt4x: s.map((x) => x.scroll.frames),
+          maxGapMsAt4x: s.map((x) => x.scroll.maxGapMs),
+          asksInScroll: s.map((x) => x.scroll.asks),
+          framesAt4xAgain: s.map((x) => x.again.frames),
+          asksInScrollAgain: s.map((x) => x.again.asks),
+          framesAt4xAsksHeld: s.map((x) => x.held.frames),
+          asksInScrollHeld: s.map((x) => x.held.asks),
+        };
+        log({ fleetList: { build: app.name, devices: count, ...figures[app.name][count] } });
+      }
+    }
+    for (const app of apps) {
+      const [big, small] = bounds(frames[app.name]);
+      const f = ratioOf(frames[app.name], big, small);
+      const e = ratioOf(elements[app.name], big, small);
+      Object.assign(figures[app.name], {
+        framesRatio: f.ratio,
+        framesRatioSpread: f.spread,
+        elementsRatio: e.ratio,
+        elementsRatioSpread: e.spread,
+        sizes: [big, small],
+      });
+    }
+    figures.loadAtEnd = load();
+    log({
+      fleetList: {
+        ratios: apps.map((a) => [
+          a.name,
+          ...['framesRatio', 'framesRatioSpread', 'elementsRatio', 'elementsRatioSpread'].map(
+            (k) => figures[a.name][k],
+          ),
+        ]),
+        loadAtStart: figures.loadAtStart,
+        loadAtEnd: figures.loadAtEnd,
+      },
+    });
+    return figures;
+  }
+
+  return { bindingList, alarmList, fleetList };
 }
