@@ -284,6 +284,7 @@ test.describe('last known state', () => {
     await expect(row(LONG_NAME).getByTestId('fleet-unreached')).toHaveText('Not reachable');
     await expect(row(LONG_NAME).locator('.ago')).toHaveText('Nothing known yet');
     await expect(row(LONG_NAME).getByTestId('last-known-line')).toHaveCount(0);
+    await expect(root.getByTestId('stale-banner')).toBeVisible();
 
     // The service answers again: the next turn of each row (30 s on) replaces the kept values.
     await sim.clearFaults();
@@ -294,6 +295,7 @@ test.describe('last known state', () => {
       await expect(row(sn).getByTestId('fleet-unreached')).toHaveCount(0);
       await expect(row(sn).locator('.detail')).not.toHaveClass(/kept/);
     }
+    await expect(root.getByTestId('stale-banner')).toHaveCount(0);
   });
 
   test('nothing of it is left on the phone after the sign-out', async ({ page, signedIn }) => {

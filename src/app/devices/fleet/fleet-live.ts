@@ -11,6 +11,7 @@ import {
   map,
   merge,
   mergeMap,
+  Subject,
   share,
   skipUntil,
   tap,
@@ -56,6 +57,8 @@ export class FleetLive {
   private readonly busy = new Set<string>();
   /** The devices in sight as last told. */
   private inSight: readonly DevicePickerEntry[] = [];
+  /** Asks for the rows in sight at once (the stale banner's retry). */
+  private readonly again = new Subject<void>();
 
   /**
    * While `seen$` says true: at once, at every tick and at every change of the rows in sight, the devices
@@ -84,7 +87,7 @@ export class FleetLive {
         skipUntil(tick$),
         map(() => true),
       );
-      const asks$ = merge(tick$, rows$).pipe(
+      const asks$ = merge(tick$, rows$, this.again.pipe(map(() => true))).pipe(
         mergeMap((ask) => {
           if (!ask) return EMPTY;
           const due = dueDevices(
@@ -101,6 +104,15 @@ export class FleetLive {
       );
       return merge(this.kept$(), asks$).pipe(ignoreElements());
     });
+  }
+
+  /**
+   * Asks for the devices in sight again at once, however recently they were asked for; one already on its
+   * way is not asked for twice. Only while the overview is seen.
+   */
+  retry(): void {
+    for (const row of this.inSight) if (!this.busy.has(row.value)) this.asked.delete(row.value);
+    this.again.next();
   }
 
   /**

@@ -6,6 +6,7 @@ import {
   type RowLive,
   answered,
   failed,
+  fleetStaleReason,
   isStale,
   keptSummary,
   rowAge,
@@ -142,5 +143,26 @@ describe('kept values in a row', () => {
   it('a good answer after kept values drops them', () => {
     expect(answered(fresh, now)).toEqual({ summary: fresh, goodAt: now, failed: false });
     expect(showsKept(answered(fresh, now))).toBe(false);
+  });
+});
+
+describe('fleetStaleReason', () => {
+  const now = 1_000_000;
+  const summary = { pumps: 1, running: 1, signal: 3 } as const;
+  const fresh: RowLive = answered(summary, now - 5_000);
+  const old: RowLive = answered(summary, now - FLEET_STALE_MS - 1);
+  const down: RowLive = failed(undefined);
+  const keptDown: RowLive = failed(withKept(undefined, summary, now - 3_600_000));
+  it.each<[string, (RowLive | undefined)[], boolean, 'offline' | 'service' | null]>([
+    ['no row in sight says nothing, even offline', [], false, null],
+    ['offline says so at once', [undefined, fresh], false, 'offline'],
+    ['rows still awaiting their first answer say nothing', [undefined, undefined], true, null],
+    ['one fresh answer among failures says nothing', [down, fresh, keptDown], true, null],
+    ['every row failed: the service', [down, keptDown], true, 'service'],
+    ['a failure beside rows not yet answered: the service', [down, undefined], true, 'service'],
+    ['old answers and a failure: the service', [old, down], true, 'service'],
+    ['old answers without a failure say nothing (their rows are due)', [old], true, null],
+  ])('%s', (_what, rows, online, reason) => {
+    expect(fleetStaleReason(rows, online, now)).toBe(reason);
   });
 });

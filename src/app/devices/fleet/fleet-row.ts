@@ -1,5 +1,5 @@
 // What one row of the fleet overview says about its device. Pure: no Angular, no state.
-import { updatedAgo } from '../freshness/freshness';
+import { type StaleReason, updatedAgo } from '../freshness/freshness';
 import { lastKnownText } from '../last-known/last-known-text';
 import type { RealTimeDatum, TagConfig } from '../models';
 import {
@@ -116,4 +116,20 @@ export function rowAge(live: RowLive | undefined, now: number): AgeText {
   }
   if (live?.keptAt !== undefined) return lastKnownText(now, live.keptAt);
   return { key: 'Fleet.NothingYet' };
+}
+
+/**
+ * Why the overview says that what it shows is out of date, or null when it does not: there is no network,
+ * or rows in sight have been asked and none of them has a fresh answer (the service not answering). Nothing
+ * is said while no row is in sight, or while the rows in sight are still awaiting their first answer.
+ */
+export function fleetStaleReason(
+  inSight: readonly (RowLive | undefined)[],
+  online: boolean,
+  now: number,
+): StaleReason | null {
+  if (inSight.length === 0) return null;
+  if (!online) return 'offline';
+  if (inSight.some((live) => !isStale(live, now))) return null;
+  return inSight.some((live) => live?.failed) ? 'service' : null;
 }

@@ -10,6 +10,7 @@ import { LastKnownStore } from '../last-known/last-known.service';
 import type { LastKnownRecord } from '../last-known/last-known-record';
 import type { DeviceRecord } from '../models';
 import { AppVisibility } from '../../platform/app-visibility';
+import { NetworkStatus } from '../../platform/network-status';
 import { FakeLang, fakeNav, provideFakes } from '../../../testing';
 import { FLEET_CONCURRENCY } from './fleet-live';
 import { FleetPage } from './fleet.page';
@@ -74,6 +75,7 @@ function setUp(options: { kept?: DeviceRecord[] | null; list?: DeviceListResult;
     findAll: vi.fn(async () => new Map((options.records ?? []).map((r) => [r.device.deviceSN, r]))),
   };
   const visible$ = new BehaviorSubject(true);
+  const online$ = new BehaviorSubject(true);
   const lang = new FakeLang();
   lang.publish('en');
   TestBed.configureTestingModule({
@@ -84,6 +86,7 @@ function setUp(options: { kept?: DeviceRecord[] | null; list?: DeviceListResult;
       { provide: DeviceInfoService, useValue: deviceInfo },
       { provide: AppVisibility, useValue: { shown$: visible$ } },
       { provide: LastKnownStore, useValue: lastKnown },
+      { provide: NetworkStatus, useValue: { online$ } },
     ],
   });
   const fixture = TestBed.createComponent(FleetPage);
@@ -125,6 +128,7 @@ function setUp(options: { kept?: DeviceRecord[] | null; list?: DeviceListResult;
     inFlight,
     reply,
     visible$,
+    online$,
     lastKnown,
   };
 }
@@ -251,6 +255,34 @@ describe('FleetPage', () => {
     expect(t.inFlight()).toEqual([]);
     expect([...t.asks.config.values()].every((ask) => ask.ended)).toBe(true);
     expect(t.api.getRealTimeData.mock.calls.length).toBe(before);
+  });
+
+  it('says the service is not answering once every row in sight failed, and asks them all again on retry', async () => {
+    const t = setUp({ kept: records(5) });
+    await t.settle();
+    const banner = () => t.host.querySelector('[data-testid="stale-banner"]')?.textContent?.trim() ?? null;
+    const drawn = t.serials();
+    expect(drawn).toHaveLength(5);
+    // Rows still awaiting their first answer say nothing yet; one failure with no good answer does.
+    expect(banner()).toBeNull();
+    await t.reply(drawn[0]!, new Error('refused'));
+    expect(banner()).toContain('Freshness.StaleService');
+    for (let next = t.inFlight()[0]; next; next = t.inFlight()[0]) await t.reply(next, new Error('refused'));
+    expect(banner()).toContain('Freshness.StaleService');
+    const before = t.api.getRealTimeData.mock.calls.length;
+    // A double tap asks each row once, at once rather than when its period ends.
+    const retry = t.host.querySelector<HTMLElement>('[data-testid="stale-retry"]')!;
+    retry.click();
+    retry.click();
+    await t.settle();
+    expect(t.api.getRealTimeData.mock.calls.slice(before).map(([sn]) => sn)).toEqual(drawn.slice(0, FLEET_CONCURRENCY));
+    await t.reply(drawn[0]!, { data: [{ tag: 'T7', value: 1 }] });
+    expect(banner()).toBeNull();
+    expect(t.api.getRealTimeData.mock.calls.slice(before).map(([sn]) => sn)).toEqual(drawn);
+    // Without a network it says so, whatever the rows hold.
+    t.online$.next(false);
+    await t.settle();
+    expect(banner()).toContain('Freshness.StaleOffline');
   });
 
   it('filters by name or serial number, whatever the case', async () => {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,16 +12,18 @@ import { BehaviorSubject, combineLatest, map } from 'rxjs';
 import { LangService } from '../../core/lang/lang.service';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { AppVisibility } from '../../platform/app-visibility';
+import { NetworkStatus } from '../../platform/network-status';
 import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
 import { DeviceInfoService } from '../device-info.service';
 import { type DeviceListState, DeviceListStateComponent } from '../device-list-state.component';
+import { StaleBannerComponent } from '../freshness/stale-banner.component';
 import { typeName } from '../home/home-view';
 import type { DevicePickerEntry } from '../models';
 import { toPickerEntry } from '../readings';
 import { FleetLive } from './fleet-live';
 import { fleetOrder, matching, sameAlarmed } from './fleet-order';
-import { type AgeText, FLEET_PERIOD_MS, isStale, rowAge, showsKept } from './fleet-row';
+import { type AgeText, FLEET_PERIOD_MS, fleetStaleReason, isStale, rowAge, showsKept } from './fleet-row';
 
 /**
  * All devices of the account at a glance: which of them alarm, whose values are stale, how many pumps run
@@ -40,6 +42,7 @@ import { type AgeText, FLEET_PERIOD_MS, isStale, rowAge, showsKept } from './fle
     StatusIconComponent,
     WindowedListComponent,
     DeviceListStateComponent,
+    StaleBannerComponent,
   ],
   providers: [FleetLive],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -82,6 +85,15 @@ export class FleetPage {
   });
   readonly hasDevices = computed(() => (this.devices()?.length ?? 0) > 0);
   readonly bySerial = (device: DevicePickerEntry) => device.value;
+  private readonly online = toSignal(inject(NetworkStatus).online$, { initialValue: true });
+  /** Why what the rows in sight show is out of date (no network, the service not answering), or null. */
+  readonly staleReason = computed(() =>
+    fleetStaleReason(
+      (this.list()?.drawnItems() ?? []).map((device) => this.live().get(device.value)),
+      this.online(),
+      this.now(),
+    ),
+  );
 
   /** Shown on screen: from creation until left, and again from the return. */
   private readonly shown$ = new BehaviorSubject(true);
@@ -125,6 +137,11 @@ export class FleetPage {
 
   retryList(): Promise<unknown> {
     return this.retries.run(() => this.load());
+  }
+
+  /** The stale banner's retry: the rows in sight are asked for again at once. */
+  retryLive(): void {
+    this.fleet.retry();
   }
 
   search(event: Event): void {

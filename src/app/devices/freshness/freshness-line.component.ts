@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, effect, inject } from '@angular/core';
 import { input, output, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { TranslatePipe } from '@ngx-translate/core';
 import { LangService } from '../../core/lang/lang.service';
-import { StatusIconComponent } from '../../shell/a11y/status-icon.component';
 import { updatedAgo } from './freshness';
 import type { LiveFreshness } from './live-freshness';
+import { StaleBannerComponent } from './stale-banner.component';
 
 /**
  * The quiet "Updated … ago" line under a live screen's header and, once the
@@ -16,20 +14,12 @@ import type { LiveFreshness } from './live-freshness';
  */
 @Component({
   selector: 'app-freshness-line',
-  imports: [TranslatePipe, IonButton, StatusIconComponent],
+  imports: [StaleBannerComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let state = freshness().state();
     @if (state.kind === 'stale') {
-      <div class="banner" role="status" data-testid="stale-banner">
-        <app-status-icon kind="fault" />
-        <p class="reason">
-          {{ (state.reason === 'offline' ? 'Freshness.StaleOffline' : 'Freshness.StaleService') | translate }}
-        </p>
-        <ion-button size="small" fill="outline" data-testid="stale-retry" (click)="retry.emit()">
-          {{ 'Freshness.Retry' | translate }}
-        </ion-button>
-      </div>
+      <app-stale-banner [reason]="state.reason" (retry)="retry.emit()" />
     }
     <p class="updated" data-testid="updated-line" [hidden]="freshness().lastGood() === null" #line></p>
   `,
@@ -51,29 +41,6 @@ import type { LiveFreshness } from './live-freshness';
     }
     .updated[hidden] {
       display: none;
-    }
-    .banner {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      margin: 8px 12px 0;
-      padding: 8px 8px 8px 12px;
-      border-radius: var(--orv-radius-m);
-      background: var(--orv-warn-surface);
-      color: var(--orv-warn-text);
-      border: 1px solid currentColor;
-    }
-    .reason {
-      flex: 1;
-      margin: 0;
-      font-size: var(--orv-font-s);
-      line-height: 1.35;
-    }
-    ion-button {
-      --color: currentColor;
-      --border-color: currentColor;
-      min-height: 44px;
-      margin: 0;
     }
   `,
 })
