@@ -27,6 +27,9 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'LastKnown.AtDay': ['{{date}}', '{{time}}'],
   'Fleet.Running': ['{{running}}', '{{pumps}}'],
   'Fleet.Signal': ['{{level}}'],
+  'AlarmHistory.ChartSummary': ['{{count}}', '{{days}}', '{{busiest}}'],
+  'AlarmHistory.BusyDay': ['{{date}}', '{{count}}'],
+  'AlarmHistory.DayCount': ['{{count}}'],
 };
 
 describe('message catalogues', () => {
