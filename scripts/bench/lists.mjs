@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { median, round, sleep } from './numbers.mjs';
 
 // The long lists: the binding list with 50, 1000 and 5000 devices shown, and the alarm list's real-time
-// section with 10, 200 and 2000 unconfirmed alarms, each measured on this tree's build and on the other
+// section with 10, 200 and 2000 unconfirmed alarms, and the full alarm history with 50 and 10,000 records loaded,
+// each measured on this tree's build and on the other
 // builds given (BENCH_LIST_BUILDS, e.g. a build of the code before, each served from its own folder), in turn;
 // and the overview of all devices with 50, 1000 and 5000 devices, scrolled at 4x.
 const spread = (values) => [round(Math.min(...values)), round(Math.max(...values))];
@@ -268,6 +269,106 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
   }
 
   /**
+   * One build, the full history of the demo's first device as it now stands: scrolled to its end (every
+   * page loaded), then DOM elements, JS heap and the frames of a scripted scroll at 4x.
+   */
+  async function historyOnce(browser, store, app) {
+    const context = await phoneContext(browser, store, app.url);
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto('/alarm-list/history');
+      await page.locator('app-alarm-history-page p.record').first().waitFor();
+      const started = Date.now();
+      // Page by page to the end, the main thread's time of each appended page (the scroll, the request's
+      // handling, the list drawn anew) taken apart.
+      const appendMs = [];
+      for (let i = 0; i < 1000; i++) {
+        const before = await mainThread(cdp);
+        const grown = await page.evaluate(async () => {
+          const shown = () =>
+            document.querySelector('app-alarm-history-page [data-testid="chart-summary"]')?.textContent;
+          const bottom = () => document.querySelector('app-alarm-history-page [data-testid="history-bottom"]');
+          if (bottom()) return false;
+          const content = /** @type {{ getScrollElement(): Promise<HTMLElement> }} */ (
+            /** @type {unknown} */ (document.querySelector('app-alarm-history-page ion-content'))
+          );
+          const el = await content.getScrollElement();
+          const was = shown();
+          const end = Date.now() + 10_000;
+          while (shown() === was && !bottom() && Date.now() < end) {
+            el.scrollTop = el.scrollHeight;
+            el.dispatchEvent(new Event('scroll'));
+            await new Promise((r) => setTimeout(r, 20));
+          }
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          return shown() !== was;
+        });
+        if (!grown) break;
+        appendMs.push((await mainThread(cdp)).task - before.task);
+      }
+      const loadAllMs = Date.now() - started;
+      const summary = await page.getByTestId('chart-summary').textContent();
+      await sleep(1000);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const heapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
+      const nodes = await domNodes(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const scroll = await scrollFrames(page, 'app-alarm-history-page');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const drawn = await page.locator('app-alarm-history-page app-windowed-list > :is(p.record, h2.day)').count();
+      return { loadAllMs, summary, heapMb, nodes, scroll, drawn, appendMs };
+    } finally {
+      await context.close();
+    }
+  }
+
+  async function historyList(browser, store) {
+    const state = await sim.state();
+    // The history screen opened by its address shows the account's first device.
+    const first = state.devices.find((d) => d.ownerUserName === 'demo')?.deviceSN;
+    const figures = { loadAtStart: load(), deviceSN: first };
+    const perRound = Object.fromEntries(apps.map((a) => [a.name, {}]));
+    let records = Number(process.env.BENCH_HISTORY_START ?? 23); // the seeded history of the first device
+    for (const count of sizes(process.env.BENCH_LIST_HISTORY, [50, 10000])) {
+      if (count > records) await sim.addHistory({ deviceSN: first, count: count - records, days: 42 });
+      records = Math.max(records, count);
+      const samples = Object.fromEntries(apps.map((a) => [a.name, []]));
+      for (let r = 0; r < rounds; r++)
+        for (const app of r % 2 ? [...apps].reverse() : apps)
+          samples[app.name].push(await historyOnce(browser, store, app));
+      for (const app of apps) {
+        const s = samples[app.name];
+        perRound[app.name][count] = s.map((x) => [x.scroll.frames]);
+        (figures[app.name] ??= {})[count] = {
+          summary: s[0].summary,
+          loadAllMs: round(median(s.map((x) => x.loadAllMs))),
+          // Appended pages: the first 10 and the last 10 of the run to the end (none for a single page).
+          firstAppendsMs: s[0].appendMs.length ? round(median(s.flatMap((x) => x.appendMs.slice(0, 10)))) : null,
+          lastAppendsMs: s[0].appendMs.length ? round(median(s.flatMap((x) => x.appendMs.slice(-10)))) : null,
+          lastAppendsSpreadMs: s[0].appendMs.length ? spread(s.flatMap((x) => x.appendMs.slice(-10))) : null,
+          domNodes: s[0].nodes,
+          rowsDrawn: s[0].drawn,
+          heapMb: round(median(s.map((x) => x.heapMb))),
+          framesAt4x: Math.min(...s.map((x) => x.scroll.frames)),
+          framesSpread: [Math.min(...s.map((x) => x.scroll.frames)), Math.max(...s.map((x) => x.scroll.frames))],
+          maxGapMsAt4x: Math.max(...s.map((x) => x.scroll.maxGapMs)),
+        };
+        log({ historyList: { build: app.name, records: count, ...figures[app.name][count] } });
+      }
+    }
+    closeRatios(log, 'historyList', apps, perRound, figures, 'framesRatio10000to50', 'framesRatioSpread');
+    for (const app of apps) {
+      const sized = figures[app.name];
+      const [big = 0, small = 0] = bounds(perRound[app.name]);
+      sized.domRatio10000to50 = round(sized[big].domNodes / sized[small].domNodes, 2);
+    }
+    return figures;
+  }
+
+  /**
    * One build, the overview of all devices with the devices bound: its DOM once the first rows have answered,
    * then the frames of the scripted scroll at 4x (the rows it draws ask for their state as they come).
    */
@@ -372,5 +473,5 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
     return figures;
   }
 
-  return { bindingList, alarmList, fleetList };
+  return { bindingList, alarmList, historyList, fleetList };
 }

@@ -141,6 +141,7 @@ export async function controlRoutes(app: FastifyInstance, ctx: ControlContext): 
       'POST /_control/alarms {deviceSN, kind? | text?, confirmed?, confirmAfterTicks?, creationTime?}',
       'GET /_control/alarms?deviceSN',
       'POST /_control/alarms/confirm {deviceSN?}',
+      'POST /_control/alarms/history {deviceSN, count, days?}',
       'POST /_control/tokens/expire {userName?}',
       'POST /_control/tokens/age {seconds, userName?}',
       'POST /_control/live/freeze',
@@ -257,6 +258,18 @@ export async function controlRoutes(app: FastifyInstance, ctx: ControlContext): 
     });
     reply.code(201);
     return alarmSummary(world, alarm);
+  });
+
+  app.post('/alarms/history', async (req, reply) => {
+    const world = ctx.world();
+    const fields = body(req.body);
+    const device = knownDevice(world, text(fields, 'deviceSN'));
+    const count = optInt(fields, 'count', 1, 100_000);
+    if (count === undefined) throw badRequest('InvalidRequest', 'count must be given');
+    const days = optInt(fields, 'days', 1, 3650) ?? 42;
+    world.addHistory(device, count, days, `history:${device.sn}:${world.alarms.length}`);
+    reply.code(201);
+    return { deviceSN: device.sn, added: count, total: world.alarmsOf(device.binding?.userId ?? '', device.sn).length };
   });
 
   app.post('/alarms/confirm', async (req) => {

@@ -13,6 +13,7 @@ export const SERIALS = {
   demoLongName: 'ORV2403B0117',
   demoDeepWell: 'ORV2405C0342',
   demoGreenhouse: 'ORV2406A0008',
+  /** demo's "Cooling tower make-up": a history of 1,204 confirmed alarms over six weeks (the full history). */
   demoCoolingTower: 'ORV2409A0101',
   demoHeatingLoop: 'ORV2409A0102',
   demoBorehole: 'ORV2409A0103',
@@ -37,8 +38,13 @@ export interface SeedDevice {
   deviceType: string;
   /** The owner's (or, for a shared device, the viewer's) name for it. */
   name: string;
-  /** Confirmed alarms in its history at start. */
+  /** Confirmed alarms in its history at start, within the last 12 days. */
   history: number;
+  /**
+   * Further confirmed alarms, spread over the given number of days before the start with busy weekdays and quiet
+   * weekends; drawn from a random stream of their own, so that the other seeded alarms stay as they are.
+   */
+  longHistory?: { count: number; days: number };
 }
 
 /** demo's own devices, in binding order (the order of both device lists). */
@@ -53,7 +59,13 @@ export const DEMO_DEVICES: readonly SeedDevice[] = [
   },
   { sn: SERIALS.demoDeepWell, deviceType: 'PC-1303', name: 'Deep well 3', history: 3 },
   { sn: SERIALS.demoGreenhouse, deviceType: 'PC-1201', name: 'Greenhouse irrigation', history: 2 },
-  { sn: SERIALS.demoCoolingTower, deviceType: 'PC-1201', name: 'Cooling tower make-up', history: 4 },
+  {
+    sn: SERIALS.demoCoolingTower,
+    deviceType: 'PC-1201',
+    name: 'Cooling tower make-up',
+    history: 4,
+    longHistory: { count: 1200, days: 42 },
+  },
   { sn: SERIALS.demoHeatingLoop, deviceType: 'PC-2202', name: '区域供热二级管网4号换热站', history: 6 },
   { sn: SERIALS.demoBorehole, deviceType: 'PC-1303', name: 'Borehole 7', history: 1 },
   { sn: SERIALS.demoHotel, deviceType: 'PC-2404', name: 'Hotel Lakeview', history: 11 },

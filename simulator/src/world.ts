@@ -76,6 +76,8 @@ export interface Alarm {
   createdAt: number;
   confirmed: boolean;
   confirmAtTick: number | null;
+  /** Belongs to a long history (seeded or added in one call): never trimmed away. */
+  kept?: true;
 }
 
 export interface Session {
@@ -219,6 +221,43 @@ export class World {
       createdAt: this.startedAt - 30_000,
       confirmAfterTicks: intBetween(r, 40, 60),
     });
+    // Long histories last, so that the alarms above keep their ids.
+    for (const { sn, longHistory } of DEMO_DEVICES) {
+      if (longHistory) this.addHistory(this.device(sn) as Device, longHistory.count, longHistory.days, `history:${sn}`);
+    }
+  }
+
+  /**
+   * Adds `count` confirmed alarms over the `days` days before the start: weekdays busier than weekends, now and then
+   * a day with a burst, most of them during working hours. `purpose` names the random stream they are drawn from.
+   */
+  addHistory(device: Device, count: number, days: number, purpose: string): void {
+    const r = streamFor(this.seed, purpose);
+    const dayStart = (back: number) => {
+      const d = new Date(this.startedAt - back * DAY);
+      d.setUTCHours(0, 0, 0, 0);
+      return d.getTime();
+    };
+    const weights: number[] = [];
+    for (let back = 0; back < days; back++) {
+      const weekday = new Date(dayStart(back)).getUTCDay();
+      const base = weekday === 0 || weekday === 6 ? 0.35 : 1;
+      weights.push(base * (0.6 + r() * 0.8) * (r() < 0.08 ? 3.5 : 1));
+    }
+    const total = weights.reduce((sum, w) => sum + w, 0);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      let x = r() * total;
+      let back = 0;
+      while (back < days - 1 && x >= (weights[back] as number)) x -= weights[back++] as number;
+      const hour = r() < 0.75 ? intBetween(r, 7, 18) : intBetween(r, 0, 23);
+      const t = dayStart(back) + hour * 3600_000 + intBetween(r, 0, 3599) * 1000;
+      // Today's alarms only up to a few minutes before the start.
+      times.push(Math.min(t, this.startedAt - intBetween(r, 5 * 60, 50 * 60) * 1000));
+    }
+    for (const t of times.sort((a, b) => a - b)) {
+      this.raiseAlarm({ device, kind: pick(r, ALARM_KIND_NAMES), createdAt: t, confirmed: true }).kept = true;
+    }
   }
 
   // ---- users and sessions ---------------------------------------------------------------
@@ -469,9 +508,15 @@ export class World {
     this.trimAlarms();
   }
 
+  /**
+   * Keeps the store bounded on a long run: beyond 5000 alarms the oldest go until 4000 are left; the long
+   * histories do not count and stay whole.
+   */
   private trimAlarms(): void {
-    if (this.alarms.length <= 5000) return;
-    this.alarms = this.alarms.slice(-4000);
+    const kept = this.alarms.reduce((n, alarm) => n + (alarm.kept ? 1 : 0), 0);
+    if (this.alarms.length - kept <= 5000) return;
+    let drop = this.alarms.length - kept - 4000;
+    this.alarms = this.alarms.filter((alarm) => alarm.kept === true || drop-- <= 0);
   }
 }
 

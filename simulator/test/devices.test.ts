@@ -355,6 +355,47 @@ describe('alarms', async () => {
     assert.deepEqual(none.json, { data: [], totalCount: 0 });
   });
 
+  test('the long history: over a thousand alarms across several weeks, paged to its end', async () => {
+    const seeded = DEMO_DEVICES.find((d) => d.sn === SERIALS.demoCoolingTower);
+    const expected = (seeded?.history ?? 0) + (seeded?.longHistory?.count ?? 0);
+    assert.ok(expected >= 1000, `seeded ${expected}`);
+    const page = (pageIndex: number) =>
+      h.api(
+        'GET',
+        `Alarm/PagedQuery?pageIndex=${pageIndex}&pageSize=50&deviceSN=${SERIALS.demoCoolingTower}&alarmStatus=false`,
+        demo.token,
+      );
+    const all: Rec[] = [];
+    for (let index = 1; ; index++) {
+      const answer = await page(index);
+      assert.equal(answer.json.totalCount, expected);
+      all.push(...answer.json.data);
+      if (answer.json.data.length < 50) break;
+    }
+    assert.equal(all.length, expected);
+    assert.ok(descending(all), 'newest first across pages');
+    assert.equal(new Set(all.map((a) => a.id)).size, expected, 'no alarm twice');
+    const times = all.map((a) => Date.parse(a.creationTime));
+    const days = new Set(times.map((t) => Math.floor(t / 86_400_000)));
+    assert.ok((Math.max(...times) - Math.min(...times)) / 86_400_000 > 35, 'over several weeks');
+    assert.ok(days.size >= 35, `${days.size} days with alarms`);
+    assert.ok(Math.max(...times) < Date.now(), 'none in the future');
+    // The other seeded devices keep the histories they had.
+    assert.equal((await history(SERIALS.demoTwoBlock, 1)).json.totalCount, 23);
+  });
+
+  test('the control interface adds a long history in one call', async () => {
+    const before = (await history(SERIALS.demoDeepWell, 1)).json.totalCount;
+    const added = await h.control('POST', 'alarms/history', { deviceSN: SERIALS.demoDeepWell, count: 3000, days: 30 });
+    assert.equal(added.status, 201);
+    assert.equal((await history(SERIALS.demoDeepWell, 1)).json.totalCount, before + 3000);
+    assert.equal((await h.control('POST', 'alarms/history', { deviceSN: SERIALS.demoDeepWell })).status, 400);
+    // A long history outlives the store's bound on a running service (5000 alarms, trimmed to 4000).
+    await h.control('POST', 'alarms/history', { deviceSN: SERIALS.demoDeepWell, count: 6000 });
+    await h.control('POST', 'live/step', { ticks: 2 });
+    assert.equal((await history(SERIALS.demoDeepWell, 1)).json.totalCount, before + 9000);
+  });
+
   test('unconfirmed alarms are listed over all devices until confirmed, then join the history', async () => {
     await h.control('POST', 'live/freeze');
     const start0 = await unconfirmed();

@@ -27,6 +27,9 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'LastKnown.AtDay': ['{{date}}', '{{time}}'],
   'Fleet.Running': ['{{running}}', '{{pumps}}'],
   'Fleet.Signal': ['{{level}}'],
+  'AlarmHistory.ChartSummary': ['{{count}}', '{{days}}', '{{busiest}}'],
+  'AlarmHistory.ChartSummaryOneDay': ['{{count}}', '{{busiest}}'],
+  'AlarmHistory.BusyDay': ['{{date}}', '{{count}}'],
 };
 
 describe('message catalogues', () => {

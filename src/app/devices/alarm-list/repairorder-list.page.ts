@@ -71,6 +71,8 @@ export class RepairOrderListPage implements OnInit {
   private readonly devices = this.view.devices;
   readonly freshness = inject(LiveFreshness);
   private readonly retries = new OneAtATime();
+  /** A second tap while the full history is being pushed pushes nothing more. */
+  private readonly opening = new OneAtATime();
   /** False from leaving the screen until it is about to be shown again. */
   private readonly onScreen$ = new BehaviorSubject(true);
   private refresh?: Subscription;
@@ -164,6 +166,12 @@ export class RepairOrderListPage implements OnInit {
       },
     );
     this.footer.selectedTab$.next(HOME_TAB);
+  }
+
+  /** The full history of the current device, above this screen: one push however often it is tapped. */
+  openHistory(): void {
+    if (this.leaving) return;
+    void this.opening.run(() => this.nav.navigateForward('/alarm-list/history'));
   }
 
   async openSelect(): Promise<void> {
