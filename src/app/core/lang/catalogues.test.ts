@@ -29,6 +29,7 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'Fleet.Signal': ['{{level}}'],
   'AlarmHistory.ChartSummary': ['{{count}}', '{{days}}', '{{busiest}}'],
   'AlarmHistory.ChartSummaryOneDay': ['{{count}}', '{{busiest}}'],
+  'AlarmHistory.ChartSummaryOneAlarm': ['{{date}}'],
   'AlarmHistory.BusyDay': ['{{date}}', '{{count}}'],
 };
 

@@ -35,7 +35,7 @@ describe('DayChartComponent', () => {
     ['zh', '12月23日周三 (12)；12月21日周一 (12)；12月22日周二 (6)'],
   ] as const)('says the busiest days in %s, the later first of two as busy', (code, busiest) => {
     const { summary } = chart(code, week);
-    expect({ ...summary, busiest: summary.busiest.replace(/,/g, '') }).toEqual({ count: 38, days: 7, busiest });
+    expect({ ...summary, busiest: summary.busiest.replace(/,/g, '') }).toMatchObject({ count: 38, days: 7, busiest });
   });
 
   it('draws a bar per day as high as its count, none for a day without alarms, the busiest in the alarm colour', () => {
@@ -48,6 +48,15 @@ describe('DayChartComponent', () => {
     // One alarm still shows.
     expect(heights[2]).toBeGreaterThanOrEqual(2);
     expect(bars.map((bar) => bar.classList.contains('busy'))).toEqual([false, false, false, true, true, true, false]);
+  });
+
+  it.each([
+    ['several days', week, 'AlarmHistory.ChartSummary'],
+    ['one day of several alarms', [{ day: '2026-12-24', count: 3 }], 'AlarmHistory.ChartSummaryOneDay'],
+    ['a single alarm', [{ day: '2026-12-24', count: 1 }], 'AlarmHistory.ChartSummaryOneAlarm'],
+  ])('says %s in its own sentence', (_what, days, key) => {
+    const { host } = chart('en', days);
+    expect(host.querySelector('[data-testid="chart-summary"]')?.textContent?.trim()).toBe(key);
   });
 
   it('marks no bar when every day is among the busiest', () => {

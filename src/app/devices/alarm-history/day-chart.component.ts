@@ -47,9 +47,7 @@ export function chartDay(day: string, langCode: string): string {
         </div>
       }
       <figcaption class="summary" data-testid="chart-summary">
-        {{
-          (days().length === 1 ? 'AlarmHistory.ChartSummaryOneDay' : 'AlarmHistory.ChartSummary') | translate: summary()
-        }}
+        {{ summaryKey() | translate: summary() }}
       </figcaption>
     </figure>
   `,
@@ -133,6 +131,13 @@ export class DayChartComponent {
     return { first: chartDay(days[0].day, code), last: chartDay(days[days.length - 1].day, code) };
   });
 
+  /** Which sentence says it: one alarm, one day, or several days with the busiest named. */
+  protected readonly summaryKey = computed(() => {
+    const days = this.days();
+    if (days.length !== 1) return 'AlarmHistory.ChartSummary';
+    return days[0].count === 1 ? 'AlarmHistory.ChartSummaryOneAlarm' : 'AlarmHistory.ChartSummaryOneDay';
+  });
+
   /** The sentence under the chart: its text alternative. */
   readonly summary = computed(() => {
     const code = this.langCode();
@@ -141,6 +146,7 @@ export class DayChartComponent {
       .map((d) => this.lang.get('AlarmHistory.BusyDay', { date: chartDay(d.day, code), count: d.count }))
       .join(separator);
     const count = this.days().reduce((sum, d) => sum + d.count, 0);
-    return { count, days: this.days().length, busiest };
+    const first = this.days()[0];
+    return { count, days: this.days().length, busiest, date: first ? chartDay(first.day, code) : '' };
   });
 }
