@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, type SimControl, shotsDir } from './fixtures';
+import { test, expect, pickDevice, type SimControl, shotsDir } from './fixtures';
 import { settle } from './waits';
 
 // Every screen, in both languages and both colour schemes, checked with axe: a rule broken with the impact
@@ -239,7 +239,46 @@ const SIGNED_IN: readonly Screen[] = [
       await expect(page.locator('app-fleet-page li.fleet-row .pumps').first()).toBeVisible();
     },
   },
+  { name: 'full alarm history', path: '/alarm-list', ready: (page) => towerHistory(page) },
+  {
+    name: 'full alarm history, scrolled',
+    path: '/alarm-list',
+    ready: async (page) => {
+      await towerHistory(page);
+      await page.evaluate(async () => {
+        const content = document.querySelector('app-alarm-history-page ion-content') as HTMLIonContentElement;
+        await content.scrollToPoint(0, 1200);
+      });
+      await expect(page.locator('app-alarm-history-page .stuck h2.day')).toBeVisible();
+    },
+  },
+  {
+    name: 'full alarm history, page failed',
+    path: '/alarm-list',
+    ready: async (page, _lang, sim) => {
+      await towerHistory(page);
+      await sim.fault({ path: 'Alarm/PagedQuery', status: 503, count: 1 });
+      await page.evaluate(async () => {
+        const content = document.querySelector('app-alarm-history-page ion-content') as HTMLIonContentElement;
+        await content.scrollToBottom();
+      });
+      await expect(page.getByTestId('page-retry')).toBeVisible();
+    },
+  },
 ];
+
+/** The cooling tower's full history (the long one), pushed from the alarm list by its button. */
+async function towerHistory(page: Page) {
+  const list = page.locator('app-repairorder-list-page');
+  await expect(list.locator('section.history app-alarm-card').first()).toBeVisible();
+  // The device's name is the same in both languages.
+  await pickDevice(page, list.locator('ion-button.select-device'), 'Cooling tower make-up');
+  await expect(list.locator('section.history app-alarm-card .title').first()).toContainText('Cooling tower');
+  await list.getByTestId('open-history').click();
+  await expect(page.locator('app-alarm-history-page p.record').first()).toBeVisible();
+  // The list below is put away once the push is over.
+  await expect(list).toHaveClass(/ion-page-hidden/);
+}
 
 /** The rules broken with a serious or critical impact, one readable line per element. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -348,6 +387,7 @@ test.describe('pictures', () => {
     'login/zh/light/390': 'login-zh-light',
     'settings/en/dark/390': 'settings-en-dark',
     'all devices/en/light/390': 'all-devices-en-light',
+    'full alarm history/en/light/390': 'alarm-history-en-light',
   };
   const file = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
 

@@ -255,4 +255,19 @@ test.describe('a second tap sends no second request', () => {
     await expect(page.locator('app-fleet-page')).toHaveCount(0);
     await expect(page.locator('app-home-page .device-name')).toHaveText('North pump house');
   });
+
+  test('the full-history button of the alarm list pushes one history', async ({ page, signedIn }) => {
+    void signedIn;
+    await page.goto('/alarm-list');
+    const button = page.locator('app-repairorder-list-page').getByRole('button', { name: 'Full history' });
+    await expect(button).toBeVisible();
+    await tapRepeatedly(button, [60, 300]);
+    await expect(page.locator('app-alarm-history-page')).toHaveCount(1);
+    await settle(page);
+    await expect(page.locator('app-alarm-history-page')).toHaveCount(1);
+    // One back leads to the alarm list: no second history lay below.
+    await page.locator('app-alarm-history-page ion-back-button').click();
+    await expect(page.locator('app-alarm-history-page')).toHaveCount(0);
+    await expect(page.locator('app-repairorder-list-page section.history app-alarm-card').first()).toBeVisible();
+  });
 });

@@ -18,7 +18,8 @@
 //                                     openings per round and size, CPU throttling
 //   BENCH_PICKER_PROFILE=folder       also a CPU profile of one opening per size (and its heaviest functions)
 //   BENCH_PICKER_WWW=folder           the picker of another build (its browser folder) instead of this one
-//   BENCH_LIST_DEVICES=50,1000         sizes of bindingList (BENCH_LIST_ALARMS for alarmList), for a quick look
+//   BENCH_LIST_DEVICES=50,1000         sizes of bindingList (BENCH_LIST_ALARMS for alarmList, BENCH_LIST_HISTORY
+//                                     for historyList: records of the full history, 50,10000), for a quick look
 // Figures: main-thread time per refresh cycle at 4x CPU throttling with the pumps stopped and with
 // one turning; the requests while the page is hidden for one window and in the first second after it is
 // shown again; the JS heap over many refresh cycles; the login screen's startup at 1x and 4x against
@@ -301,6 +302,7 @@ async function listFigures(browser, store) {
     const figures = {};
     if (wanted('bindingList')) figures.bindingList = await parts.bindingList(browser, store);
     if (wanted('alarmList')) figures.alarmList = await parts.alarmList(browser, store);
+    if (wanted('historyList')) figures.historyList = await parts.historyList(browser, store);
     return figures;
   } finally {
     for (const server of servers) server.stop();
@@ -345,6 +347,12 @@ function targets(f) {
   }
   if (f.alarmList)
     check('alarm list: cycle at 2000 / at 10 alarms, 1x', f.alarmList.after.cycleRatio2000to10, 1.3, 'x');
+  if (f.historyList)
+    check(
+      'full history: frames short of 90 at 4x, 10000',
+      f.historyList.after[10000] && 90 - f.historyList.after[10000].framesAt4x,
+      5,
+    );
   if (f.firstReadings)
     for (const [what, value, limit] of firstReadingsTargets(f.firstReadings)) check(what, value, limit, 'x');
   console.table(rows);
@@ -367,7 +375,8 @@ async function main() {
       figures.picker = await pickerPart({ layout, sim, phoneContext, mainThread, demoStore, storedSession, log })(
         browser,
       );
-    if (wanted('bindingList') || wanted('alarmList')) Object.assign(figures, await listFigures(browser, store));
+    if (wanted('bindingList') || wanted('alarmList') || wanted('historyList'))
+      Object.assign(figures, await listFigures(browser, store));
     if (wanted('firstReadings')) {
       const rounds = Number(process.env.BENCH_FIRST_ROUNDS ?? 3);
       // name=folder,... : other builds' browser folders (same slot), taken in turn with this one.

@@ -29,6 +29,7 @@ const DEMO = { userName: 'demo', password: 'orvane2026' };
 const LIVE = 'Redis/realTimeDatas';
 const TWO_BLOCK = SERIALS.demoTwoBlock; // "North pump house", the first device
 const DEEP_WELL = SERIALS.demoDeepWell; // "Deep well 3"
+const TOWER = SERIALS.demoCoolingTower; // "Cooling tower make-up", the long history
 
 const SETTINGS_LABELS = {
   en: ['Personal Information', 'Modify Password', 'Language', 'Alarm notifications', 'About'],
@@ -318,6 +319,52 @@ export const FLOWS: Flow[] = [
         Array<string>(3).fill(`Deep well 3 (${DEEP_WELL})`),
         8000,
       );
+    },
+  },
+  {
+    name: 'full history: pushed from the alarm list, paged by scrolling, the day on top, back',
+    async run(context) {
+      const { page, sim } = context;
+      const history = 'app-alarm-history-page';
+      const pages = async () =>
+        (await sim.requests('Alarm/PagedQuery')).filter((r) => r.query['pageSize'] === '50').map((r) => r.query);
+      await signedIn(context, '/alarm-list');
+      await page.visible('app-repairorder-list-page section.history app-alarm-card', 10_000);
+      await pickDevice(page, 'app-repairorder-list-page', 'Cooling tower make-up');
+      await page.hasText('app-repairorder-list-page section.history app-alarm-card .title', /^Cooling tower/);
+      await page.click(button('app-repairorder-list-page', /^Full history/));
+      await page.hasText(`${history} ion-title`, 'Alarm history');
+      await page.hasText(`${history} [data-testid="history-device"]`, `Cooling tower make-up (${TOWER})`);
+      await page.visible(`${history} app-windowed-list > h2.day`);
+      await page.hasText(`${history} [data-testid="chart-summary"]`, /^50 alarms over/);
+      // Scrolled to the end twice: pages 2 and 3, each asked for once.
+      for (const shown of [100, 150]) {
+        await page.evaluate(
+          `async () => {
+            const content = document.querySelector('${history} ion-content');
+            const el = await content.getScrollElement();
+            el.scrollTop = el.scrollHeight;
+            el.dispatchEvent(new Event('scroll'));
+          }`,
+        );
+        await page.hasText(`${history} [data-testid="chart-summary"]`, new RegExp(`^${shown} alarms over`), 8000);
+      }
+      const asked = await pages();
+      check(
+        asked.map((q) => q['pageIndex']).join() === '1,2,3',
+        `pages asked: ${asked.map((q) => q['pageIndex']).join()}`,
+      );
+      // Scrolled into the list, the day of the rows at the top stays there.
+      await page.evaluate(
+        `async () => {
+          const content = document.querySelector('${history} ion-content');
+          await content.scrollToPoint(0, 1500);
+        }`,
+      );
+      await page.visible(`${history} app-windowed-list > .stuck h2.day`);
+      await page.click(`${history} ion-back-button`);
+      await page.gone(history);
+      await page.visible('app-repairorder-list-page section.history app-alarm-card');
     },
   },
   {

@@ -17,6 +17,7 @@ export function control(simUrl) {
     state: () => call('GET', 'state'),
     addDevice: (device) => call('POST', 'devices', device),
     addAlarm: (alarm) => call('POST', 'alarms', alarm),
+    addHistory: (history) => call('POST', 'alarms/history', history),
     setValue: (deviceSN, tag, value) => call('POST', 'live/set', { deviceSN, tag, value }),
     clearRequests: () => call('DELETE', 'requests'),
     requests: async () => (await call('GET', 'requests?limit=1000')).requests,

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { median, round, sleep } from './numbers.mjs';
 
 // The long lists: the binding list with 50, 1000 and 5000 devices shown, and the alarm list's real-time
-// section with 10, 200 and 2000 unconfirmed alarms, each measured on this tree's build and on the other
+// section with 10, 200 and 2000 unconfirmed alarms, and the full alarm history with 50 and 10,000 records loaded,
+// each measured on this tree's build and on the other
 // builds given (BENCH_LIST_BUILDS, e.g. a build of the code before, each served from its own folder), in turn.
 const spread = (values) => [round(Math.min(...values)), round(Math.max(...values))];
 /** The sizes measured: those given (comma-separated, for a quick look), else all; ratios need the first and last. */
@@ -266,5 +267,86 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
     return figures;
   }
 
-  return { bindingList, alarmList };
+  /**
+   * One build, the full history of the demo's first device as it now stands: scrolled to its end (every
+   * page loaded), then DOM elements, JS heap and the frames of a scripted scroll at 4x.
+   */
+  async function historyOnce(browser, store, app) {
+    const context = await phoneContext(browser, store, app.url);
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto('/alarm-list/history');
+      await page.locator('app-alarm-history-page p.record').first().waitFor();
+      const started = Date.now();
+      await page.evaluate(async () => {
+        const content = /** @type {{ getScrollElement(): Promise<HTMLElement> }} */ (
+          /** @type {unknown} */ (document.querySelector('app-alarm-history-page ion-content'))
+        );
+        const el = await content.getScrollElement();
+        const end = Date.now() + 600_000;
+        while (!document.querySelector('app-alarm-history-page [data-testid="history-bottom"]') && Date.now() < end) {
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+          await new Promise((r) => setTimeout(r, 30));
+        }
+      });
+      const loadAllMs = Date.now() - started;
+      const summary = await page.getByTestId('chart-summary').textContent();
+      await sleep(1000);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const heapMb = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 2 ** 20;
+      const nodes = await domNodes(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const scroll = await scrollFrames(page, 'app-alarm-history-page');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const drawn = await page.locator('app-alarm-history-page app-windowed-list > :is(p.record, h2.day)').count();
+      return { loadAllMs, summary, heapMb, nodes, scroll, drawn };
+    } finally {
+      await context.close();
+    }
+  }
+
+  async function historyList(browser, store) {
+    const state = await sim.state();
+    // The history screen opened by its address shows the account's first device.
+    const first = state.devices.find((d) => d.ownerUserName === 'demo')?.deviceSN;
+    const figures = { loadAtStart: load(), deviceSN: first };
+    const perRound = Object.fromEntries(apps.map((a) => [a.name, {}]));
+    let records = Number(process.env.BENCH_HISTORY_START ?? 23); // the seeded history of the first device
+    for (const count of sizes(process.env.BENCH_LIST_HISTORY, [50, 10000])) {
+      if (count > records) await sim.addHistory({ deviceSN: first, count: count - records, days: 42 });
+      records = Math.max(records, count);
+      const samples = Object.fromEntries(apps.map((a) => [a.name, []]));
+      for (let r = 0; r < rounds; r++)
+        for (const app of r % 2 ? [...apps].reverse() : apps)
+          samples[app.name].push(await historyOnce(browser, store, app));
+      for (const app of apps) {
+        const s = samples[app.name];
+        perRound[app.name][count] = s.map((x) => [x.scroll.frames]);
+        (figures[app.name] ??= {})[count] = {
+          summary: s[0].summary,
+          loadAllMs: round(median(s.map((x) => x.loadAllMs))),
+          domNodes: s[0].nodes,
+          rowsDrawn: s[0].drawn,
+          heapMb: round(median(s.map((x) => x.heapMb))),
+          framesAt4x: Math.min(...s.map((x) => x.scroll.frames)),
+          framesSpread: [Math.min(...s.map((x) => x.scroll.frames)), Math.max(...s.map((x) => x.scroll.frames))],
+          maxGapMsAt4x: Math.max(...s.map((x) => x.scroll.maxGapMs)),
+        };
+        log({ historyList: { build: app.name, records: count, ...figures[app.name][count] } });
+      }
+    }
+    closeRatios(log, 'historyList', apps, perRound, figures, 'framesRatio10000to50', 'framesRatioSpread');
+    for (const app of apps) {
+      const sized = figures[app.name];
+      const [big = 0, small = 0] = bounds(perRound[app.name]);
+      sized.domRatio10000to50 = round(sized[big].domNodes / sized[small].domNodes, 2);
+    }
+    return figures;
+  }
+
+  return { bindingList, alarmList, historyList };
 }

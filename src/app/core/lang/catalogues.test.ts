@@ -30,7 +30,6 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'Fleet.Signal': ['{{level}}'],
   'AlarmHistory.ChartSummary': ['{{count}}', '{{days}}', '{{busiest}}'],
   'AlarmHistory.BusyDay': ['{{date}}', '{{count}}'],
-  'AlarmHistory.DayCount': ['{{count}}'],
 };
 
 describe('message catalogues', () => {

@@ -337,6 +337,29 @@ describe('RepairOrderListPage', () => {
     expect(t.deviceInfo.intervel).toBe(true);
   });
 
+  it('pushes one full history of the current device however often its button is tapped', async () => {
+    const t = setUp({ curDeviceSn: 'SN-2' });
+    await t.settle();
+    const button = () => t.host.querySelector<HTMLElement>('[data-testid="open-history"]');
+    let pushed!: (done: boolean) => void;
+    t.nav.navigateForward.mockImplementationOnce(() => new Promise((resolve) => (pushed = resolve)));
+    button()?.click();
+    button()?.click();
+    await t.settle();
+    expect(t.nav.navigateForward.mock.calls).toEqual([['/alarm-list/history']]);
+    pushed(true);
+    await t.settle();
+    // Back on the list, the button works again.
+    button()?.click();
+    expect(t.nav.navigateForward).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers no full history without a device', async () => {
+    const t = setUp({ devices: [] });
+    await t.settle();
+    expect(t.host.querySelector('[data-testid="open-history"]')).toBeNull();
+  });
+
   it('offers the bind form for an account without devices', async () => {
     const t = setUp({ devices: [] });
     await t.settle();

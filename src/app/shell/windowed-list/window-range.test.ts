@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowOffsets, windowOf } from './window-range';
+import { rowOffsets, stuckHeader, windowOf } from './window-range';
 
 describe('rowOffsets', () => {
   it('stands each row below the one before, by its own height', () => {
@@ -30,5 +30,30 @@ describe('windowOf', () => {
       const { start, end } = windowOf(many, from, to);
       expect([start, end]).toEqual([walked[0], walked.at(-1)! + 1]);
     }
+  });
+});
+
+describe('stuckHeader', () => {
+  // A day header (30 px) before each day's records (60 px): headers at rows 0, 3 and 5.
+  // Rows: 0 header 0-30, 1-2 records 30-150, 3 header 150-180, 4 record 180-240, 5 header 240-270, 6 record 270-330.
+  const offsets = rowOffsets([30, 60, 60, 30, 60, 30, 60], (h) => h);
+  const headers = [0, 3, 5];
+  it.each([
+    ['the list’s top in sight: its own header shows, none is stuck', 0, null],
+    ['above the list', -200, null],
+    ['within the first day', 40, { index: 0, shift: 0 }],
+    ['the next header comes near and pushes it up', 130, { index: 0, shift: -10 }],
+    ['the next header at the top: the one before is pushed out whole', 150, { index: 0, shift: -30 }],
+    ['just past the next header: that one is stuck', 151, { index: 3, shift: 0 }],
+    ['the last day: nothing after it pushes', 300, { index: 5, shift: 0 }],
+    ['below the list: the last header', 5000, { index: 5, shift: 0 }],
+  ])('%s', (_, top, stuck) => {
+    expect(stuckHeader(offsets, headers, top)).toEqual(stuck);
+  });
+  it.each([
+    ['no headers', [], 100],
+    ['rows before the first header', [3], 100],
+  ])('none for %s', (_, only, top) => {
+    expect(stuckHeader(offsets, only, top)).toBeNull();
   });
 });

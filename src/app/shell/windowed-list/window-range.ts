@@ -28,3 +28,32 @@ function firstAbove(offsets: Float64Array, value: number, lowest: number): numbe
   }
   return low;
 }
+
+/** The header row drawn stuck to the top of the view, and how far the next header pushes it up (px, <= 0). */
+export interface StuckHeader {
+  readonly index: number;
+  readonly shift: number;
+}
+
+/**
+ * Which header stands stuck to the top when the view's top is `top` px below the first row's top: the last
+ * header row (`headers`: their indexes, ascending) that starts above it; none while the list's top is in sight
+ * (its own header shows there) or before the first header. The header after it pushes it up as it comes near.
+ */
+export function stuckHeader(offsets: Float64Array, headers: readonly number[], top: number): StuckHeader | null {
+  if (top <= 0 || !headers.length) return null;
+  // The first header that starts at or below `top`; the one before it is stuck.
+  let low = 0;
+  let high = headers.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (offsets[headers[mid]] >= top) high = mid;
+    else low = mid + 1;
+  }
+  if (low === 0) return null;
+  const index = headers[low - 1];
+  const height = offsets[index + 1] - offsets[index];
+  const next = headers[low];
+  const shift = next === undefined ? 0 : Math.min(0, offsets[next] - top - height);
+  return { index, shift };
+}

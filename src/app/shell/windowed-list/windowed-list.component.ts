@@ -13,7 +13,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { rowOffsets, windowOf } from './window-range';
+import { type StuckHeader, rowOffsets, stuckHeader, windowOf } from './window-range';
 
 /** What the row template gets: the item, its place in the whole list and the list's length. */
 export interface WindowedRow<T> {
@@ -40,12 +40,23 @@ interface Scroller {
  * stands in, so the endless scroll and the pull to refresh of that content work on as with a whole list.
  * Focus moving on with the keyboard scrolls the row into view and the window follows; `reveal()` scrolls
  * to a row not drawn.
+ *
+ * Given `header`, the items it picks are headers of the items after them (a day over its records): the header of
+ * the rows at the top of the view is drawn once more, stuck to the top, until the next header pushes it away. That
+ * copy is for the eye only (hidden from screen readers, which read the header in its place in the list).
  */
 @Component({
   selector: 'app-windowed-list',
   imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    @if (stuckRow(); as stuck) {
+      <div class="stuck" aria-hidden="true" inert>
+        <div class="stuck-row" [style.transform]="'translateY(' + stuck.shift + 'px)'">
+          <ng-container *ngTemplateOutlet="rowTemplate(); context: stuck.context" />
+        </div>
+      </div>
+    }
     <div class="space" aria-hidden="true" [style.height.px]="space().before"></div>
     @for (row of drawn(); track row.key) {
       <ng-container *ngTemplateOutlet="rowTemplate(); context: row.context" />
@@ -60,6 +71,16 @@ interface Scroller {
     .space {
       display: block;
     }
+    /* No height of its own: the rows stay where they are, and the copy stands over the top one. */
+    .stuck {
+      position: sticky;
+      top: 0;
+      z-index: 1;
+      height: 0;
+    }
+    .stuck-row {
+      will-change: transform;
+    }
   `,
 })
 export class WindowedListComponent<T> {
@@ -72,6 +93,8 @@ export class WindowedListComponent<T> {
   readonly minRows = input(30);
   /** How far beyond the visible part rows are drawn, above and below, in heights of the visible part. */
   readonly overscan = input(1);
+  /** Picks the header items, one of which stays stuck to the top while the items after it scroll; none by default. */
+  readonly header = input<((item: T) => boolean) | undefined>(undefined);
 
   protected readonly rowTemplate = contentChild.required<TemplateRef<WindowedRow<T>>>(TemplateRef);
 
@@ -82,6 +105,8 @@ export class WindowedListComponent<T> {
   private readonly measured = signal(0);
   /** The first row drawn and the one after the last. */
   private readonly range = signal({ start: 0, end: 0 });
+  /** The header stuck to the top, as the scroll has left it. */
+  private readonly stuck = signal<StuckHeader | null>(null);
   private scroller?: Scroller;
   /** The key of each row element drawn, and the elements whose height is watched. */
   private readonly keys = new WeakMap<Element, unknown>();
@@ -113,6 +138,26 @@ export class WindowedListComponent<T> {
       key: key(item),
       context: { $implicit: item, index: start + i, count } satisfies WindowedRow<T>,
     }));
+  });
+
+  /** The indexes of the header items, ascending. */
+  private readonly headers = computed(() => {
+    const header = this.header();
+    if (!header) return [];
+    const found: number[] = [];
+    this.items().forEach((item, i) => {
+      if (header(item)) found.push(i);
+    });
+    return found;
+  });
+
+  protected readonly stuckRow = computed(() => {
+    const stuck = this.stuck();
+    const items = this.items();
+    const item = stuck === null ? undefined : items[stuck.index];
+    if (stuck === null || item === undefined || !this.header()?.(item)) return null;
+    const context: WindowedRow<T> = { $implicit: item, index: stuck.index, count: items.length };
+    return { shift: stuck.shift, context };
   });
 
   /** The space standing for the rows above and below those drawn. */
@@ -197,19 +242,26 @@ export class WindowedListComponent<T> {
     if (!el) return;
     const top = el.scrollTop - this.listTop(el);
     const view = this.viewPx;
-    const next = windowOf(this.offsets(), top - view * this.overscan(), top + view * (1 + this.overscan()));
+    const offsets = this.offsets();
+    const next = windowOf(offsets, top - view * this.overscan(), top + view * (1 + this.overscan()));
     const now = this.range();
     if (next.start !== now.start || next.end !== now.end) this.range.set(next);
+    if (this.header()) {
+      const stuck = stuckHeader(offsets, this.headers(), top);
+      const was = this.stuck();
+      if (stuck?.index !== was?.index || stuck?.shift !== was?.shift) this.stuck.set(stuck);
+    }
   }
 
   /** Watches the rows drawn: each element stands for the key of its row (one element per item). */
   private follow(rows: readonly { key: unknown }[]): void {
-    // The rows stand between the two spaces.
+    // The rows stand between the two spaces, after the stuck header's copy when there is one.
     const elements = this.host.children;
-    if (elements.length !== rows.length + 2) return;
+    const first = elements[0]?.classList.contains('stuck') ? 2 : 1;
+    if (elements.length !== rows.length + first + 1) return;
     const now = new Set<Element>();
     for (let i = 0; i < rows.length; i++) {
-      const element = elements[i + 1];
+      const element = elements[i + first];
       now.add(element);
       if (!this.keys.has(element)) this.sizes.observe(element);
       this.keys.set(element, rows[i].key);
