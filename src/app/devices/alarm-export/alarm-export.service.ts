@@ -10,7 +10,7 @@ import type { Page } from '../paged';
 import { REPORT_COLUMNS, alarmReport, readReportPage, reportFileName } from './alarm-report';
 
 /** Records asked for per request. */
-export const REPORT_PAGE_SIZE = 50;
+export const REPORT_PAGE_SIZE = 100;
 /** Page requests in flight at once after the first page. */
 export const PAGES_IN_FLIGHT = 4;
 
