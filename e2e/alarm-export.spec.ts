@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { DEMO_DEVICES, SERIALS, SIM_URL, expect, pickDevice, test, type SimControl } from './fixtures';
-import { networkQuiet, settle } from './waits';
+import { settle } from './waits';
 
 const HISTORY = 'Alarm/PagedQuery';
 const TIME_ZONE = 'America/New_York';
@@ -225,14 +225,22 @@ test.describe('the alarm report', () => {
   test('a sign-out during an export ends it: the login screen, no file', async ({ page, sim, signedIn }) => {
     void signedIn;
     const downloads = countDownloads(page);
+    // The export's requests as the page sees them end: answered (401 or not) or called off by the sign-out.
+    const ended: string[] = [];
+    const exportPage = (url: string) => url.includes(HISTORY) && url.includes('pageSize=100');
+    page.on('requestfinished', (r) => exportPage(r.url()) && ended.push('answered'));
+    page.on('requestfailed', (r) => exportPage(r.url()) && ended.push(r.failure()?.errorText ?? 'failed'));
     const h = await openHistory(page, TOWER);
-    await sim.fault({ path: HISTORY, kind: 'delay', delayMs: 1500, count: 1 });
+    await sim.fault({ path: HISTORY, kind: 'delay', delayMs: 3000, count: 1 });
     await h.exportButton.click();
     await expect(h.progress).toHaveText('Fetching the alarms…');
     await sim.expireTokens();
     await expect(page).toHaveURL(/\/login$/);
-    await networkQuiet(page, sim);
+    await expect.poll(async () => ended.length).toBe((await exportRequests(sim)).length);
     await settle(page);
     expect(downloads).toHaveLength(0);
+    // Whichever request met the sign-out first (the unconfirmed-alarm poll, or the export's own), no wave of
+    // pages came after the one it met.
+    expect((await exportRequests(sim)).length).toBeLessThanOrEqual(5);
   });
 });

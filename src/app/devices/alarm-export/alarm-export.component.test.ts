@@ -117,7 +117,7 @@ describe('AlarmExportComponent', () => {
     expect(bar.getAttribute('aria-label')).toBe('Export progress');
     expect((bar as HTMLElement & { type: string }).type).toBe(type);
     if (value !== null) expect((bar as HTMLElement & { value: number }).value).toBeCloseTo(value);
-    expect(named(el)).toEqual(exportState.kind === 'fetching' ? [['Cancel the export', 'Cancel']] : []);
+    expect(named(el)).toEqual(exportState.kind === 'fetching' ? [['Cancel the export', '']] : []);
   });
 
   it('cancels on Cancel and when the screen is left', async () => {

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { downloadOutline, refreshOutline } from 'ionicons/icons';
+import { closeCircleOutline, downloadOutline, refreshOutline } from 'ionicons/icons';
 import { LangService } from '../../core/lang/lang.service';
 import { DeviceInfoService } from '../device-info.service';
 import { AlarmExportService, type ReportDevice } from './alarm-export.service';
@@ -14,7 +14,7 @@ import { AlarmExportService, type ReportDevice } from './alarm-export.service';
  * The alarm report's button for a screen's header (its `slot="end"`):
  * "Export" writes the current device's whole alarm history as CSV and hands
  * it on; while it runs, a progress bar with "Fetching 350 of 1,200" and
- * Cancel; after a failure, Retry. Leaving the screen stops it.
+ * a Cancel button (a cross, named "Cancel the export"); after a failure, Retry. Leaving the screen stops it.
  */
 @Component({
   selector: 'app-alarm-export',
@@ -46,8 +46,12 @@ import { AlarmExportService, type ReportDevice } from './alarm-export.service';
             ></ion-progress-bar>
           </span>
           @if (state().kind === 'fetching') {
-            <ion-button class="cancel" [attr.aria-label]="'AlarmExport.CancelLabel' | translate" (click)="cancel()">
-              {{ 'Common.Cancel' | translate }}
+            <ion-button
+              class="cancel orv-icon-button"
+              [attr.aria-label]="'AlarmExport.CancelLabel' | translate"
+              (click)="cancel()"
+            >
+              <ion-icon slot="icon-only" name="close-circle-outline" aria-hidden="true"></ion-icon>
             </ion-button>
           }
         }
@@ -74,8 +78,8 @@ import { AlarmExportService, type ReportDevice } from './alarm-export.service';
         display: flex;
         flex-direction: column;
         gap: 4px;
-        width: 9.5rem;
-        max-width: 40vw;
+        width: 8.5rem;
+        max-width: 38vw;
       }
       .progress-text,
       .failed {
@@ -122,7 +126,7 @@ export class AlarmExportComponent {
   });
 
   constructor() {
-    addIcons({ downloadOutline, refreshOutline });
+    addIcons({ closeCircleOutline, downloadOutline, refreshOutline });
     // Leaving the screen stops the report: nothing is fetched or handed on for a screen no one sees.
     inject(DestroyRef).onDestroy(() => {
       if (this.state().kind === 'fetching') this.exports.cancel();
