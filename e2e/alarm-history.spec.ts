@@ -102,31 +102,39 @@ test.describe('full alarm history', () => {
     void signedIn;
     const h = await openTowerHistory(page);
     await scrollToEnd(page);
-    await expect.poll(async () => (await pageRequests(sim)).length).toBe(2);
-    await expect(h.summary).toContainText('100 alarms');
+    await expect(h.summary).toContainText(/^\s*[1-9]\d{2} alarms/);
 
     await sim.fault({ path: HISTORY, kind: 'status', status: 503, count: 1 });
+    const before = (await pageRequests(sim)).length;
+    const shown = await h.summary.textContent();
     await scrollToEnd(page);
     await expect(h.failed).toContainText('This page of the history could not be loaded.');
-    await expect(h.summary).toContainText('100 alarms');
+    const failed = (await pageRequests(sim)).at(-1);
+    expect(failed?.status).toBe(503);
+    await expect(h.summary).toHaveText(shown ?? '');
     await expect(h.bottom).toHaveCount(0);
     await expect(page.locator('ion-infinite-scroll-content .infinite-loading')).toBeHidden();
     // The scroll asks for nothing while the page waits for its retry.
     await scrollToEnd(page);
     await page.waitForTimeout(400);
-    expect((await pageRequests(sim)).map((r) => r.query['pageIndex'])).toEqual(['1', '2', '3']);
+    expect(await pageRequests(sim)).toHaveLength(before + 1);
 
     await h.retry.click();
     await expect(h.failed).toHaveCount(0);
-    await expect(h.summary).toContainText('150 alarms');
-    expect((await pageRequests(sim)).map((r) => r.query['pageIndex'])).toEqual(['1', '2', '3', '3']);
+    const retried = (await pageRequests(sim)).at(before + 1);
+    expect([retried?.query['pageIndex'], retried?.status]).toEqual([failed?.query['pageIndex'], 200]);
+    await expect(h.summary).not.toHaveText(shown ?? '');
 
     // A wrong-shaped page fails the same way.
     await sim.fault({ path: HISTORY, kind: 'malformed', count: 1 });
     await scrollToEnd(page);
     await expect(h.failed).toBeVisible();
     await h.retry.click();
-    await expect(h.summary).toContainText('200 alarms');
+    await expect(h.failed).toHaveCount(0);
+    const pages = (await pageRequests(sim)).map((r) => Number(r.query['pageIndex']));
+    // Every page once, the two failed ones twice, in order.
+    expect(pages).toEqual([...pages].sort((a, b) => a - b));
+    expect(pages.length - new Set(pages).size).toBe(2);
   });
 
   test('the pull starts again at page 1; the day stays on top while its records scroll', async ({
@@ -166,6 +174,25 @@ test.describe('full alarm history', () => {
     // No timer on this screen: nothing more is asked for by itself.
     await page.waitForTimeout(3500);
     expect((await pageRequests(sim)).map((r) => r.query['pageIndex'])).toEqual(['1']);
+  });
+
+  test('a page met by the end of the sign-in ends its indicator: the login screen, no failure shown', async ({
+    page,
+    sim,
+    signedIn,
+  }) => {
+    void signedIn;
+    const h = await openTowerHistory(page);
+    await sim.expireTokens();
+    await scrollToEnd(page);
+    await expect(page.locator('app-login')).toBeVisible();
+    await expect(h.failed).toHaveCount(0);
+    await expect(page.locator('ion-infinite-scroll-content .infinite-loading').filter({ visible: true })).toHaveCount(
+      0,
+    );
+    const asked = (await pageRequests(sim)).map((r) => r.status);
+    expect(asked.at(-1)).toBe(401);
+    expect(asked.slice(0, -1).every((status) => status === 200)).toBe(true);
   });
 
   test('groups by the phone’s local day', async ({ page, sim, signedIn }) => {

@@ -280,18 +280,33 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
       await page.goto('/alarm-list/history');
       await page.locator('app-alarm-history-page p.record').first().waitFor();
       const started = Date.now();
-      await page.evaluate(async () => {
-        const content = /** @type {{ getScrollElement(): Promise<HTMLElement> }} */ (
-          /** @type {unknown} */ (document.querySelector('app-alarm-history-page ion-content'))
-        );
-        const el = await content.getScrollElement();
-        const end = Date.now() + 600_000;
-        while (!document.querySelector('app-alarm-history-page [data-testid="history-bottom"]') && Date.now() < end) {
-          el.scrollTop = el.scrollHeight;
-          el.dispatchEvent(new Event('scroll'));
-          await new Promise((r) => setTimeout(r, 30));
-        }
-      });
+      // Page by page to the end, the main thread's time of each appended page (the scroll, the request's
+      // handling, the list drawn anew) taken apart.
+      const appendMs = [];
+      for (let i = 0; i < 1000; i++) {
+        const before = await mainThread(cdp);
+        const grown = await page.evaluate(async () => {
+          const shown = () =>
+            document.querySelector('app-alarm-history-page [data-testid="chart-summary"]')?.textContent;
+          const bottom = () => document.querySelector('app-alarm-history-page [data-testid="history-bottom"]');
+          if (bottom()) return false;
+          const content = /** @type {{ getScrollElement(): Promise<HTMLElement> }} */ (
+            /** @type {unknown} */ (document.querySelector('app-alarm-history-page ion-content'))
+          );
+          const el = await content.getScrollElement();
+          const was = shown();
+          const end = Date.now() + 10_000;
+          while (shown() === was && !bottom() && Date.now() < end) {
+            el.scrollTop = el.scrollHeight;
+            el.dispatchEvent(new Event('scroll'));
+            await new Promise((r) => setTimeout(r, 20));
+          }
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          return shown() !== was;
+        });
+        if (!grown) break;
+        appendMs.push((await mainThread(cdp)).task - before.task);
+      }
       const loadAllMs = Date.now() - started;
       const summary = await page.getByTestId('chart-summary').textContent();
       await sleep(1000);
@@ -303,7 +318,7 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
       const scroll = await scrollFrames(page, 'app-alarm-history-page');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const drawn = await page.locator('app-alarm-history-page app-windowed-list > :is(p.record, h2.day)').count();
-      return { loadAllMs, summary, heapMb, nodes, scroll, drawn };
+      return { loadAllMs, summary, heapMb, nodes, scroll, drawn, appendMs };
     } finally {
       await context.close();
     }
@@ -329,6 +344,10 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
         (figures[app.name] ??= {})[count] = {
           summary: s[0].summary,
           loadAllMs: round(median(s.map((x) => x.loadAllMs))),
+          // Appended pages: the first 10 and the last 10 of the run to the end (none for a single page).
+          firstAppendsMs: s[0].appendMs.length ? round(median(s.flatMap((x) => x.appendMs.slice(0, 10)))) : null,
+          lastAppendsMs: s[0].appendMs.length ? round(median(s.flatMap((x) => x.appendMs.slice(-10)))) : null,
+          lastAppendsSpreadMs: s[0].appendMs.length ? spread(s.flatMap((x) => x.appendMs.slice(-10))) : null,
           domNodes: s[0].nodes,
           rowsDrawn: s[0].drawn,
           heapMb: round(median(s.map((x) => x.heapMb))),

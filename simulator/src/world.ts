@@ -76,6 +76,8 @@ export interface Alarm {
   createdAt: number;
   confirmed: boolean;
   confirmAtTick: number | null;
+  /** Part of a long history (seeded or added in one call): never trimmed away. */
+  kept?: true;
 }
 
 export interface Session {
@@ -254,7 +256,7 @@ export class World {
       times.push(Math.min(t, this.startedAt - intBetween(r, 5 * 60, 50 * 60) * 1000));
     }
     for (const t of times.sort((a, b) => a - b)) {
-      this.raiseAlarm({ device, kind: pick(r, ALARM_KIND_NAMES), createdAt: t, confirmed: true });
+      this.raiseAlarm({ device, kind: pick(r, ALARM_KIND_NAMES), createdAt: t, confirmed: true }).kept = true;
     }
   }
 
@@ -506,9 +508,15 @@ export class World {
     this.trimAlarms();
   }
 
+  /**
+   * Keeps the store bounded on a long run: beyond 5000 alarms the oldest go until 4000 are left; the long
+   * histories do not count and stay whole.
+   */
   private trimAlarms(): void {
-    if (this.alarms.length <= 5000) return;
-    this.alarms = this.alarms.slice(-4000);
+    const kept = this.alarms.reduce((n, alarm) => n + (alarm.kept ? 1 : 0), 0);
+    if (this.alarms.length - kept <= 5000) return;
+    let drop = this.alarms.length - kept - 4000;
+    this.alarms = this.alarms.filter((alarm) => alarm.kept === true || drop-- <= 0);
   }
 }
 

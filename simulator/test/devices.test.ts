@@ -390,6 +390,10 @@ describe('alarms', async () => {
     assert.equal(added.status, 201);
     assert.equal((await history(SERIALS.demoDeepWell, 1)).json.totalCount, before + 3000);
     assert.equal((await h.control('POST', 'alarms/history', { deviceSN: SERIALS.demoDeepWell })).status, 400);
+    // A long history outlives the store's bound on a running service (5000 alarms, trimmed to 4000).
+    await h.control('POST', 'alarms/history', { deviceSN: SERIALS.demoDeepWell, count: 6000 });
+    await h.control('POST', 'live/step', { ticks: 2 });
+    assert.equal((await history(SERIALS.demoDeepWell, 1)).json.totalCount, before + 9000);
   });
 
   test('unconfirmed alarms are listed over all devices until confirmed, then join the history', async () => {

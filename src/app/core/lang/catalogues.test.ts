@@ -29,6 +29,7 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'Fleet.Running': ['{{running}}', '{{pumps}}'],
   'Fleet.Signal': ['{{level}}'],
   'AlarmHistory.ChartSummary': ['{{count}}', '{{days}}', '{{busiest}}'],
+  'AlarmHistory.ChartSummaryOneDay': ['{{count}}', '{{busiest}}'],
   'AlarmHistory.BusyDay': ['{{date}}', '{{count}}'],
 };
 

@@ -56,7 +56,7 @@ function setUp() {
   const scroll = () => ({ target: { complete: vi.fn() } });
   const pull = () => ({ detail: { complete: vi.fn() } });
   const pages = () => calls.map((c) => c.query.pageIndex);
-  return { store, calls, api, native, reply, scroll, pull, pages, settle };
+  return { store, calls, api, native, lang, reply, scroll, pull, pages, settle };
 }
 
 /** Opens the history and answers page 1 of `total` records. */
@@ -229,6 +229,21 @@ describe('AlarmHistoryStore', () => {
     await next;
     expect(t.store.entries()).toHaveLength(98);
     expect(new Set(t.store.entries().map((e) => e.key)).size).toBe(98);
+  });
+
+  it('comes back in the language changed meanwhile: page 1 again, silently; in the same language nothing', async () => {
+    const t = await opened();
+    await t.store.freshen();
+    expect(t.pages()).toEqual([1]);
+    t.lang.publish('zh');
+    const again = t.store.freshen();
+    await t.settle();
+    expect(t.calls[1].query).toMatchObject({ pageIndex: 1, language: 'zh' });
+    expect(t.native.showLoading).toHaveBeenCalledTimes(1);
+    await t.reply(1, pageOf(1, 1204));
+    await again;
+    await t.store.freshen();
+    expect(t.pages()).toEqual([1, 1]);
   });
 
   it.each([

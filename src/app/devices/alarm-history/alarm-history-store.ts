@@ -56,6 +56,8 @@ export class AlarmHistoryStore {
   private deviceSN: string | null = null;
   /** Counts the loads of page 1: a page of an earlier one is dropped. */
   private generation = 0;
+  /** The language the records shown came in. */
+  private shownLanguage?: string;
 
   /** The records loaded, newest first, each once. */
   readonly entries = signal<readonly HistoryEntry[]>([]);
@@ -97,6 +99,15 @@ export class AlarmHistoryStore {
     event.detail.complete();
   }
 
+  /**
+   * Back on the screen after the language was changed elsewhere: the records shown speak the other language,
+   * so page 1 comes again, silently, in the new one.
+   */
+  async freshen(): Promise<void> {
+    if (this.load() !== 'shown' || this.shownLanguage === undefined || this.shownLanguage === this.language()) return;
+    await this.firstPage(false);
+  }
+
   /** The whole history failed with nothing shown: page 1 again, behind the loading indicator. */
   retryFirst(): Promise<void> {
     return this.firstPage(true);
@@ -126,6 +137,7 @@ export class AlarmHistoryStore {
     }
     const generation = ++this.generation;
     this.setBusy(true);
+    const language = this.language();
     const outcome = await this.requests.run(this.page$(sn, 1), { loading });
     if (generation !== this.generation) return;
     this.setBusy(false);
@@ -136,6 +148,7 @@ export class AlarmHistoryStore {
       else this.load.set('failed');
       return;
     }
+    this.shownLanguage = language;
     this.entries.set(this.entriesOf(page.data, []));
     this.paging.set({ loaded: 1, lastPageCount: page.data.length, busy: false });
     this.totalCount.set(page.totalCount);
@@ -168,13 +181,16 @@ export class AlarmHistoryStore {
     this.paging.update((state) => ({ ...state, busy }));
   }
 
+  private language(): string {
+    return this.lang.current()?.value ?? this.lang.currentLangCode;
+  }
+
   private page$(sn: string, pageIndex: number) {
-    const language = this.lang.current()?.value ?? this.lang.currentLangCode;
     return historyPage$(this.api, {
       deviceSN: sn,
       pageIndex,
       pageSize: this.pageSize,
-      language,
+      language: this.language(),
       totalCount: this.totalCount(),
     }).pipe(takeUntilDestroyed(this.destroyRef));
   }

@@ -107,6 +107,10 @@ export class AlarmHistoryPage implements OnInit {
     await this.store.open(this.deviceSN);
   }
 
+  ionViewWillEnter(): void {
+    void this.store.freshen();
+  }
+
   /** A day's header: its date in the language shown, with the weekday. */
   dayLabel(day: string): string {
     return this.dayFormat().format(dayStart(day));

@@ -47,7 +47,9 @@ export function chartDay(day: string, langCode: string): string {
         </div>
       }
       <figcaption class="summary" data-testid="chart-summary">
-        {{ 'AlarmHistory.ChartSummary' | translate: summary() }}
+        {{
+          (days().length === 1 ? 'AlarmHistory.ChartSummaryOneDay' : 'AlarmHistory.ChartSummary') | translate: summary()
+        }}
       </figcaption>
     </figure>
   `,
