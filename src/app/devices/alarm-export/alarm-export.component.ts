@@ -65,7 +65,7 @@ import { AlarmExportService, type ReportDevice } from './alarm-export.service';
         min-width: 0;
       }
       ion-buttons {
-        gap: 4px;
+        gap: 2px;
       }
       ion-button {
         min-height: 44px;
@@ -78,8 +78,8 @@ import { AlarmExportService, type ReportDevice } from './alarm-export.service';
         display: flex;
         flex-direction: column;
         gap: 4px;
-        width: 8.5rem;
-        max-width: 38vw;
+        width: 7.5rem;
+        max-width: 34vw;
       }
       .progress-text,
       .failed {
