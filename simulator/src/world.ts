@@ -76,7 +76,7 @@ export interface Alarm {
   createdAt: number;
   confirmed: boolean;
   confirmAtTick: number | null;
-  /** Part of a long history (seeded or added in one call): never trimmed away. */
+  /** Belongs to a long history (seeded or added in one call): never trimmed away. */
   kept?: true;
 }
 
