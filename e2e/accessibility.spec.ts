@@ -328,6 +328,22 @@ const SIGNED_IN: readonly Screen[] = [
       await expect(page.getByTestId('page-retry')).toBeVisible();
     },
   },
+  {
+    name: 'full alarm history, exporting',
+    path: '/alarm-list',
+    ready: async (page, lang, sim) => {
+      await towerHistory(page);
+      // Slow pages: the progress stands for a while after the first of them.
+      await sim.fault({ path: 'Alarm/PagedQuery', kind: 'delay', delayMs: 4000, count: 40 });
+      await page.locator('app-alarm-export ion-button.export').click();
+      const fetching = lang === 'zh' ? '正在获取 100 / 1,204' : 'Fetching 100 of 1,204';
+      await expect(page.locator('app-alarm-export [role="status"]')).toHaveText(fetching, { timeout: 15_000 });
+    },
+    leave: async (page) => {
+      await page.locator('app-alarm-export ion-button.cancel').click();
+      await expect(page.locator('app-alarm-export ion-button.export')).toBeVisible();
+    },
+  },
 ];
 
 /** The cooling tower's full history (the long one), pushed from the alarm list by its button. */
@@ -451,6 +467,7 @@ test.describe('pictures', () => {
     'settings/en/dark/390': 'settings-en-dark',
     'all devices/en/light/390': 'all-devices-en-light',
     'full alarm history/en/light/390': 'alarm-history-en-light',
+    'full alarm history, exporting/en/light/390': 'alarm-export-en-light',
   };
   const file = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
 

@@ -270,4 +270,39 @@ test.describe('a second tap sends no second request', () => {
     await expect(page.locator('app-alarm-history-page')).toHaveCount(0);
     await expect(page.locator('app-repairorder-list-page section.history app-alarm-card').first()).toBeVisible();
   });
+
+  test('Export of the full history writes one report from one run of requests', async ({ page, sim, signedIn }) => {
+    void signedIn;
+    const downloads: unknown[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await page.goto('/alarm-list');
+    await page.locator('app-repairorder-list-page').getByRole('button', { name: 'Full history' }).click();
+    const button = page.locator('app-alarm-history-page app-alarm-export ion-button.export');
+    await expect(button).toBeVisible();
+    await settle(page);
+    await sim.clearRequests();
+    // The first page takes a while: every tap below lands while the first one's export is under way.
+    await sim.fault({ path: 'Alarm/PagedQuery', kind: 'delay', delayMs: 1000, count: 1 });
+    const download = page.waitForEvent('download');
+    // Two taps in one go, before the screen has drawn the first one's progress, then a finger's later taps on
+    // the same element while it is still in the page.
+    const element = await button.elementHandle();
+    const tap = () => element?.evaluate((el) => el.isConnected && (el as HTMLElement).click());
+    await element?.evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    for (const gap of [60, 240]) {
+      await page.waitForTimeout(gap);
+      await tap();
+    }
+    await download;
+    await expect(button).toBeVisible();
+    await networkQuiet(page, sim);
+    const firstPages = (await sim.requests('Alarm/PagedQuery')).filter(
+      (r) => r.query['pageSize'] === '100' && r.query['pageIndex'] === '1',
+    );
+    expect(firstPages).toHaveLength(1);
+    expect(downloads).toHaveLength(1);
+  });
 });

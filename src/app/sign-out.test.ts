@@ -6,6 +6,7 @@ import { FakeNav, provideFakes } from '../testing';
 import { GlobalService } from './core/global.service';
 import { LocalStoreService } from './core/local-store.service';
 import { SignOutService } from './core/sign-out.service';
+import { AlarmExportService } from './devices/alarm-export/alarm-export.service';
 import { AlarmNotifierService } from './devices/alarm-notifier/alarm-notifier.service';
 import { DeviceInfoService } from './devices/device-info.service';
 import { provideDevices } from './devices/provide-devices';
@@ -49,6 +50,7 @@ describe('the sign-out reset of the app', () => {
     vi.spyOn(TestBed.inject(LastKnownStore), 'clear').mockImplementation(async () => {
       events.push('last known state cleared');
     });
+    vi.spyOn(TestBed.inject(AlarmExportService), 'cancel').mockImplementation(() => events.push('export stopped'));
     vi.spyOn(TestBed.inject(JPushService), 'deleteAlias').mockImplementation(() => events.push('alias deleted'));
     vi.spyOn(TestBed.inject(LocalStoreService), 'remove').mockImplementation((key) => events.push(`removed ${key}`));
 
@@ -59,6 +61,7 @@ describe('the sign-out reset of the app', () => {
       'notifier reset',
       'trends cleared',
       'last known state cleared',
+      'export stopped',
       'alias deleted',
       'removed token',
       'removed userinfo',

@@ -2,6 +2,7 @@ import { EnvironmentProviders, computed, inject, makeEnvironmentProviders } from
 import { signOutStep } from '../core/sign-out.service';
 import { ALARM_COUNT } from '../shell/footer-menu/alarm-count';
 import { NOTIFICATION_OPENER } from '../push';
+import { AlarmExportService } from './alarm-export/alarm-export.service';
 import { AlarmListOpener } from './alarm-list/alarm-list-opener.service';
 import { AlarmNotifierService } from './alarm-notifier/alarm-notifier.service';
 import { DeviceInfoService } from './device-info.service';
@@ -13,7 +14,8 @@ import { LastKnownStore } from './last-known/last-known.service';
  * alarm list of its device (after the next sign-in of its user when opened
  * signed out), the alarm tab counts the unconfirmed alarms of the poll, and
  * the sign-out reset forgets this sign-in's devices, alarms
- * and trends, and the last known state kept on the phone.
+ * and trends, and the last known state kept on the phone, and stops an
+ * alarm report under way.
  */
 export function provideDevices(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -53,6 +55,11 @@ export function provideDevices(): EnvironmentProviders {
     signOutStep('last known state', 140, () => {
       const lastKnown = inject(LastKnownStore);
       return () => void lastKnown.clear();
+    }),
+    // An alarm report under way stops: none of the signed-out user's alarms is written or shared.
+    signOutStep('alarm export', 150, () => {
+      const exports = inject(AlarmExportService);
+      return () => exports.cancel();
     }),
   ]);
 }

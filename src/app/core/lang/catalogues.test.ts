@@ -24,6 +24,7 @@ const PLACEHOLDERS: Readonly<Record<string, string[]>> = {
   'AlarmMarks.Alarms': ['{{count}}'],
   'BindingList.AddedDevice': ['{{serial}}'],
   'LastKnown.At': ['{{time}}'],
+  'AlarmExport.Fetching': ['{{fetched}}', '{{total}}'],
   'LastKnown.AtDay': ['{{date}}', '{{time}}'],
   'Fleet.Running': ['{{running}}', '{{pumps}}'],
   'Fleet.Signal': ['{{level}}'],

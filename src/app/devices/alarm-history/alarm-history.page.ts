@@ -16,6 +16,7 @@ import { OneAtATime } from '../../core/one-at-a-time';
 import { ScrollRegionDirective } from '../../shell/a11y/scroll-region.directive';
 import { EmptyContentComponent } from '../../shell/empty-content/empty-content.component';
 import { WindowedListComponent } from '../../shell/windowed-list/windowed-list.component';
+import { AlarmExportComponent } from '../alarm-export/alarm-export.component';
 import { alarmTitle } from '../alarm-list/alarm-view';
 import { DeviceInfoService } from '../device-info.service';
 import { DeviceListStateComponent } from '../device-list-state.component';
@@ -50,6 +51,7 @@ import { type HistoryEntry, type HistoryItem, dayStart } from './day-groups';
     DeviceListStateComponent,
     WindowedListComponent,
     DayChartComponent,
+    AlarmExportComponent,
   ],
   providers: [AlarmHistoryStore, DeviceSelection],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,48 @@
+import { isRecord } from '../../core/is-record';
+import { safeFileName } from '../../platform/file-share';
+import { localDateTime, shownText } from '../local-time';
+import type { AlarmRecord } from '../models';
+import { type Page, readPage } from '../paged';
+import { toCsv } from './csv';
+
+/** The report's columns, in order: their catalogue keys give the header row. */
+export const REPORT_COLUMNS = [
+  'AlarmExport.ColumnTime',
+  'AlarmExport.ColumnDevice',
+  'AlarmExport.ColumnSerial',
+  'AlarmExport.ColumnAlarm',
+] as const;
+
+/** One page of the history as the report takes it; throws when the answer has the wrong shape. */
+export function readReportPage(answer: unknown): Page<AlarmRecord> {
+  return readPage<AlarmRecord>(answer, 'alarm report', isAlarm);
+}
+
+function isAlarm(value: unknown): boolean {
+  return isRecord(value) && typeof value['deviceSN'] === 'string';
+}
+
+/**
+ * The report as CSV: the header row, then one row per alarm as its card shows
+ * it (the time in the phone's local time, the device's name, its serial
+ * number, the alarm text), in the order given.
+ */
+export function alarmReport(header: readonly string[], alarms: readonly AlarmRecord[]): string {
+  return toCsv([
+    header,
+    ...alarms.map((alarm) => [
+      localDateTime(alarm.creationTime),
+      shownText(alarm.userDefinedName),
+      shownText(alarm.deviceSN),
+      shownText(alarm.alarmInfo),
+    ]),
+  ]);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** `<device name, else serial>-alarms-<local date>.csv`, safe as a file name. */
+export function reportFileName(name: string | null | undefined, sn: string, day: Date): string {
+  const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  return `${safeFileName(name?.trim() || sn, 'device')}-alarms-${date}.csv`;
+}
