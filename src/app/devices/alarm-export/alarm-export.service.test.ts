@@ -82,6 +82,8 @@ describe('AlarmExportService', () => {
     expect(exports.state()).toEqual({ kind: 'fetching', fetched: REPORT_PAGE_SIZE, total });
     expect(open().map((c) => c.query.pageIndex)).toEqual([2, 3, 4, 5]);
     expect(PAGES_IN_FLIGHT).toBe(4);
+    // The later pages send the total the first answered.
+    expect(open().map((c) => c.query.totalCount)).toEqual([total, total, total, total]);
     // Out of order: the last pages answer first.
     answer(5, total);
     await settle();

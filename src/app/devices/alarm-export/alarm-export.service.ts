@@ -113,24 +113,32 @@ export class AlarmExportService {
     progress: (fetched: number, total: number) => void,
   ): Promise<AlarmRecord[] | undefined> {
     const language = this.lang.current()?.value ?? this.lang.currentLangCode;
-    const page$ = (pageIndex: number) =>
+    // After the first page, each asks with the total the first answered, as the service's paging expects.
+    const page$ = (pageIndex: number, totalCount?: number) =>
       defer(() =>
         this.requests.run(
           this.api
-            .queryAlarmList({ pageIndex, pageSize: REPORT_PAGE_SIZE, deviceSN: sn, language })
+            .queryAlarmList({
+              pageIndex,
+              pageSize: REPORT_PAGE_SIZE,
+              deviceSN: sn,
+              language,
+              ...(totalCount === undefined ? {} : { totalCount }),
+            })
             .pipe(takeUntil(stop$)),
           pageIndex === 1 ? { action: true } : {},
         ),
       ).pipe(map((outcome) => readOutcome(outcome)));
     const all$ = page$(1).pipe(
       mergeMap((first) => {
-        const total = first.totalCount ?? first.data.length;
+        const known = first.totalCount;
+        const total = known ?? first.data.length;
         const pages = Math.max(1, Math.ceil(total / REPORT_PAGE_SIZE));
         const found: AlarmRecord[][] = [first.data];
         let fetched = first.data.length;
         progress(fetched, total);
         return range(2, pages - 1).pipe(
-          mergeMap((pageIndex) => page$(pageIndex).pipe(map((page) => ({ pageIndex, page }))), PAGES_IN_FLIGHT),
+          mergeMap((pageIndex) => page$(pageIndex, known).pipe(map((page) => ({ pageIndex, page }))), PAGES_IN_FLIGHT),
           tap(({ pageIndex, page }) => {
             found[pageIndex - 1] = page.data;
             fetched += page.data.length;
