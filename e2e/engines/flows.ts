@@ -337,14 +337,21 @@ export const FLOWS: Flow[] = [
       await page.hasText(`${history} [data-testid="history-device"]`, `Cooling tower make-up (${TOWER})`);
       await page.visible(`${history} app-windowed-list > h2.day`);
       await page.hasText(`${history} [data-testid="chart-summary"]`, /^50 alarms over/);
-      // Scrolled to the end twice: pages 2 and 3, each asked for once.
+      // Scrolled to the end twice: pages 2 and 3, each asked for once. A scroll that lands while the list is
+      // still being laid out after the last page may not reach the end: it is scrolled again until the page
+      // has come (one page at a time is asked for, however often the end is reached).
       for (const shown of [100, 150]) {
         await page.evaluate(
           `async () => {
             const content = document.querySelector('${history} ion-content');
             const el = await content.getScrollElement();
-            el.scrollTop = el.scrollHeight;
-            el.dispatchEvent(new Event('scroll'));
+            const summary = () => document.querySelector('${history} [data-testid="chart-summary"]')?.textContent ?? '';
+            const end = Date.now() + 8000;
+            while (!summary().trim().startsWith('${shown} alarms over') && Date.now() < end) {
+              el.scrollTop = el.scrollHeight;
+              el.dispatchEvent(new Event('scroll'));
+              await new Promise((resolve) => setTimeout(resolve, 300));
+            }
           }`,
         );
         await page.hasText(`${history} [data-testid="chart-summary"]`, new RegExp(`^${shown} alarms over`), 8000);
