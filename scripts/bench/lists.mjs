@@ -129,6 +129,17 @@ function scrollFrames(page, screen) {
 }
 
 export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, log }) {
+  /**
+   * `once(app)` for every build, `rounds` times, the builds' order reversed every other round (so that neither
+   * always runs first); the samples by build name, in round order.
+   */
+  async function inTurn(rounds, once) {
+    const samples = Object.fromEntries(apps.map((a) => [a.name, []]));
+    for (let r = 0; r < rounds; r++)
+      for (const app of r % 2 ? [...apps].reverse() : apps) samples[app.name].push(await once(app));
+    return samples;
+  }
+
   const rounds = Number(process.env.BENCH_LIST_ROUNDS ?? 2);
   const appends = 5;
 
@@ -174,10 +185,7 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
     const perRound = Object.fromEntries(apps.map((a) => [a.name, {}]));
     for (const count of sizes(process.env.BENCH_LIST_DEVICES, [50, 1000, 5000])) {
       await bindDevices(count);
-      const samples = Object.fromEntries(apps.map((a) => [a.name, []]));
-      for (let r = 0; r < rounds; r++)
-        for (const app of r % 2 ? [...apps].reverse() : apps)
-          samples[app.name].push(await bindingOnce(browser, store, app, count));
+      const samples = await inTurn(rounds, (app) => bindingOnce(browser, store, app, count));
       for (const app of apps) {
         const s = samples[app.name];
         const costs = s.flatMap((x) => x.costs);
@@ -248,10 +256,7 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
           creationTime: new Date(base + raised * 60_000).toISOString(),
         });
       for (let i = 0; i < add.length; i += 100) await Promise.all(add.slice(i, i + 100).map((a) => sim.addAlarm(a)));
-      const samples = Object.fromEntries(apps.map((a) => [a.name, []]));
-      for (let r = 0; r < rounds; r++)
-        for (const app of r % 2 ? [...apps].reverse() : apps)
-          samples[app.name].push(await alarmOnce(browser, store, app, count, seconds));
+      const samples = await inTurn(rounds, (app) => alarmOnce(browser, store, app, count, seconds));
       for (const app of apps) {
         const s = samples[app.name];
         perRound[app.name][count] = s.map((x) => [x.cycleMs]);
@@ -335,10 +340,7 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
     for (const count of sizes(process.env.BENCH_LIST_HISTORY, [50, 10000])) {
       if (count > records) await sim.addHistory({ deviceSN: first, count: count - records, days: 42 });
       records = Math.max(records, count);
-      const samples = Object.fromEntries(apps.map((a) => [a.name, []]));
-      for (let r = 0; r < rounds; r++)
-        for (const app of r % 2 ? [...apps].reverse() : apps)
-          samples[app.name].push(await historyOnce(browser, store, app));
+      const samples = await inTurn(rounds, (app) => historyOnce(browser, store, app));
       for (const app of apps) {
         const s = samples[app.name];
         perRound[app.name][count] = s.map((x) => [x.scroll.frames]);
@@ -422,10 +424,7 @@ export function listParts({ apps, sim, phoneContext, mainThread, bindDevices, lo
     const fleetRounds = Number(process.env.BENCH_FLEET_ROUNDS ?? 3);
     for (const count of sizes(process.env.BENCH_FLEET_DEVICES, [50, 1000, 5000])) {
       await bindDevices(count);
-      const samples = Object.fromEntries(apps.map((a) => [a.name, []]));
-      for (let r = 0; r < fleetRounds; r++)
-        for (const app of r % 2 ? [...apps].reverse() : apps)
-          samples[app.name].push(await fleetOnce(browser, store, app));
+      const samples = await inTurn(fleetRounds, (app) => fleetOnce(browser, store, app));
       for (const app of apps) {
         const s = samples[app.name];
         frames[app.name][count] = s.map((x) => [x.scroll.frames]);
