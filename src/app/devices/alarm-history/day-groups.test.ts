@@ -16,6 +16,13 @@ const shape = (items: ReturnType<typeof withDayHeaders>) =>
 afterEach(() => vi.unstubAllEnvs());
 
 describe('grouping by the local day', () => {
+  it('keys two alarms of one instant apart by their texts, and one alarm sent twice alike', () => {
+    const at = '2026-12-24T10:00:00Z';
+    const key = (info: string) => toEntry({ deviceSN: 'ORV1', alarmInfo: info, creationTime: at })?.key;
+    expect(key('Dry run')).not.toBe(key('Pump stopped'));
+    expect(key('Dry run')).toBe(key('Dry run'));
+  });
+
   // Newest first, as the service sends them: evening and night hours in UTC.
   const times = ['2026-12-24T17:30:00Z', '2026-12-24T15:59:59Z', '2026-12-24T03:00:00Z', '2026-12-23T23:10:00Z'];
   it.each([

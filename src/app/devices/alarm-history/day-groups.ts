@@ -1,4 +1,5 @@
 import { alarmIdentity } from '../alarm-notifier/alarms-to-raise';
+import { shownText } from '../local-time';
 import type { AlarmRecord } from '../models';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -42,7 +43,8 @@ export function toEntry(alarm: AlarmRecord): HistoryEntry | null {
   if (!time || Number.isNaN(time.getTime())) return null;
   return {
     kind: 'alarm',
-    key: alarmIdentity(alarm),
+    // Two alarms of the device at the same instant are two records when their texts differ.
+    key: `${alarmIdentity(alarm)}\u0000${shownText(alarm.alarmInfo)}`,
     alarm,
     day: localDay(time),
     time: `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`,
