@@ -238,9 +238,10 @@ test.describe('registration', () => {
     await expect(field(page, 'password')).toHaveAttribute('type', 'password');
     await expect(field(page, 'confirmPassword')).toHaveAttribute('type', 'password');
     const clear = page.locator('app-signin [data-testid="userName"] .input-clear-icon');
+    // 44 px, less what a layout in device pixels rounds away (43.99999 at a scale of 3), as the outdoor test allows.
     for (const target of [clear, page.getByTestId('scan'), page.getByTestId('save')]) {
       const box = await target.boundingBox();
-      expect(Math.min(box?.width ?? 0, box?.height ?? 0), 'touch target').toBeGreaterThanOrEqual(44);
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0), 'touch target').toBeGreaterThanOrEqual(43.5);
     }
     await clear.click();
     await expect(field(page, 'userName')).toHaveValue('');
