@@ -557,9 +557,22 @@ export const FLOWS: Flow[] = [
       const banner = 'app-home-page [data-testid="stale-banner"]';
       await page.hasText('app-home-page [data-testid="updated-line"]', /Updated \d+ s ago/, 10_000);
       check((await page.evaluate<boolean>(`(lib, css) => !document.querySelector(css)`, banner)) === true, 'banner');
-      // Every live-value answer unreadable from now on: after three missed refreshes, the banner.
+      // Every live-value answer unreadable from now on: after three missed refreshes, the banner. A page hidden
+      // and shown again meanwhile counts the three anew from its return, so the wait allows one such return;
+      // the count of them goes into the failure.
+      await page.evaluate(
+        `() => {
+          window.__visibilityChanges = 0;
+          document.addEventListener('visibilitychange', () => window.__visibilityChanges++);
+        }`,
+      );
       await sim.fault({ path: LIVE, kind: 'malformed', count: 1000 });
-      await page.hasText(banner, /The service is not answering/, 15_000);
+      try {
+        await page.hasText(banner, /The service is not answering/, 25_000);
+      } catch (error) {
+        const changes = await page.evaluate<number>('() => window.__visibilityChanges');
+        throw new Error(`${error instanceof Error ? error.message : String(error)}; visibility changes: ${changes}`);
+      }
       await page.visible('app-home-page .block.stale');
       await sim.clearFaults();
       await page.gone(banner, 6000);
