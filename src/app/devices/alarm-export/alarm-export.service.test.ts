@@ -164,6 +164,14 @@ describe('AlarmExportService', () => {
     ['a failed page', (call: PageCall) => call.answer.error(new HttpErrorResponse({ status: 500 }))],
     ['a wrong-shaped page', (call: PageCall) => (call.answer.next({ data: [42] }), call.answer.complete())],
     ['a page that is not an object', (call: PageCall) => (call.answer.next('oops'), call.answer.complete())],
+    // As the history screen reads its pages: a record without a readable time fails its page.
+    [
+      'a record without a readable time',
+      (call: PageCall) => (
+        call.answer.next({ data: [{ deviceSN: 'SN-1', alarmInfo: 'x', creationTime: 'soon' }] }),
+        call.answer.complete()
+      ),
+    ],
   ])('fails whole on %s: the others stop, nothing is written, and a retry starts afresh', async (_what, end) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { exports, calls, open, answer, files } = setUp();

@@ -7,7 +7,8 @@ import { FileShare } from '../../platform/file-share';
 import { DeviceApiService } from '../device-api.service';
 import type { AlarmRecord } from '../models';
 import type { Page } from '../paged';
-import { REPORT_COLUMNS, alarmReport, readReportPage, reportFileName } from './alarm-report';
+import { readHistoryPage } from '../alarm-history/alarm-history-store';
+import { REPORT_COLUMNS, alarmReport, reportFileName } from './alarm-report';
 
 /** Records asked for per request. */
 export const REPORT_PAGE_SIZE = 100;
@@ -158,7 +159,7 @@ export class AlarmExportService {
 function readOutcome(outcome: Outcome<unknown>): Page<AlarmRecord> {
   switch (outcome.kind) {
     case 'answer':
-      return readReportPage(outcome.value);
+      return readHistoryPage(outcome.value);
     case 'failed':
       throw outcome.error;
     case 'signedOut':

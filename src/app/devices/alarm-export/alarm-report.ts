@@ -1,8 +1,6 @@
-import { isRecord } from '../../core/is-record';
 import { safeFileName } from '../../platform/file-share';
 import { localDateTime, shownText } from '../local-time';
 import type { AlarmRecord } from '../models';
-import { type Page, readPage } from '../paged';
 import { toCsv } from './csv';
 
 /** The report's columns, in order: their catalogue keys give the header row. */
@@ -12,15 +10,6 @@ export const REPORT_COLUMNS = [
   'AlarmExport.ColumnSerial',
   'AlarmExport.ColumnAlarm',
 ] as const;
-
-/** One page of the history as the report takes it; throws when the answer has the wrong shape. */
-export function readReportPage(answer: unknown): Page<AlarmRecord> {
-  return readPage<AlarmRecord>(answer, 'alarm report', isAlarm);
-}
-
-function isAlarm(value: unknown): boolean {
-  return isRecord(value) && typeof value['deviceSN'] === 'string';
-}
 
 /**
  * The report as CSV: the header row, then one row per alarm as its card shows
