@@ -337,29 +337,37 @@ export const FLOWS: Flow[] = [
       await page.hasText(`${history} [data-testid="history-device"]`, `Cooling tower make-up (${TOWER})`);
       await page.visible(`${history} app-windowed-list > h2.day`);
       await page.hasText(`${history} [data-testid="chart-summary"]`, /^50 alarms over/);
-      // Scrolled to the end twice: pages 2 and 3, each asked for once. A scroll that lands while the list is
-      // still being laid out after the last page may not reach the end: it is scrolled again until the page
-      // has come (one page at a time is asked for, however often the end is reached).
-      for (const shown of [100, 150]) {
-        await page.evaluate(
-          `async () => {
-            const content = document.querySelector('${history} ion-content');
-            const el = await content.getScrollElement();
-            const summary = () => document.querySelector('${history} [data-testid="chart-summary"]')?.textContent ?? '';
-            const end = Date.now() + 8000;
-            while (!summary().trim().startsWith('${shown} alarms over') && Date.now() < end) {
-              el.scrollTop = el.scrollHeight;
-              el.dispatchEvent(new Event('scroll'));
-              await new Promise((resolve) => setTimeout(resolve, 300));
-            }
-          }`,
-        );
-        await page.hasText(`${history} [data-testid="chart-summary"]`, new RegExp(`^${shown} alarms over`), 8000);
-      }
-      const asked = await pages();
+      // Scrolled to the end twice, each time until more records have come: one page at a time is asked for,
+      // however often the end is reached. A scroll can land while the list is still being laid out after the
+      // last page (then it is scrolled again), and the list grown short of its end can ask for the page after
+      // it at once, so the count is read as "at least one page more".
+      const shownCount = async () => {
+        let before = 50;
+        for (let round = 0; round < 2; round++) {
+          before = await page.evaluate<number>(
+            `async () => {
+              const content = document.querySelector('${history} ion-content');
+              const el = await content.getScrollElement();
+              const count = () =>
+                parseInt(document.querySelector('${history} [data-testid="chart-summary"]')?.textContent?.trim() ?? '', 10);
+              const end = Date.now() + 8000;
+              while (!(count() > ${before}) && Date.now() < end) {
+                el.scrollTop = el.scrollHeight;
+                el.dispatchEvent(new Event('scroll'));
+                await new Promise((resolve) => setTimeout(resolve, 300));
+              }
+              return count();
+            }`,
+          );
+          check(before >= 100 + round * 50, `records shown after scroll ${round + 1}: ${before}`);
+        }
+        return before;
+      };
+      const shown = await shownCount();
+      const asked = (await pages()).map((q) => Number(q['pageIndex']));
       check(
-        asked.map((q) => q['pageIndex']).join() === '1,2,3',
-        `pages asked: ${asked.map((q) => q['pageIndex']).join()}`,
+        asked.join() === Array.from({ length: asked.length }, (_, i) => i + 1).join() && asked.length * 50 >= shown,
+        `pages asked: ${asked.join()} for ${shown} records shown`,
       );
       // Scrolled into the list, the day of the rows at the top stays there.
       await page.evaluate(
