@@ -8,8 +8,17 @@ export function localDateTime(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
   const time = new Date(value);
   if (Number.isNaN(time.getTime())) return '';
-  const date = `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
-  return `${date} ${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
+  return `${localDay(time)} ${localClock(time)}`;
+}
+
+/** The day of `time` in the phone's local time, "yyyy-MM-dd". */
+export function localDay(time: Date): string {
+  return `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
+}
+
+/** The time of day of `time` in the phone's local time, "HH:mm:ss" on a 24-hour clock. */
+export function localClock(time: Date): string {
+  return `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
 }
 
 /** A text member of a service record as it may be shown: texts as they are, numbers as digits, else nothing. */

@@ -1,5 +1,5 @@
 import { safeFileName } from '../../platform/file-share';
-import { localDateTime, shownText } from '../local-time';
+import { localDateTime, localDay, shownText } from '../local-time';
 import type { AlarmRecord } from '../models';
 import { toCsv } from './csv';
 
@@ -28,10 +28,7 @@ export function alarmReport(header: readonly string[], alarms: readonly AlarmRec
   ]);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** `<device name, else serial>-alarms-<local date>.csv`, safe as a file name. */
 export function reportFileName(name: string | null | undefined, sn: string, day: Date): string {
-  const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-  return `${safeFileName(name?.trim() || sn, 'device')}-alarms-${date}.csv`;
+  return `${safeFileName(name?.trim() || sn, 'device')}-alarms-${localDay(day)}.csv`;
 }

@@ -1,8 +1,6 @@
 import { alarmIdentity } from '../alarm-notifier/alarms-to-raise';
-import { shownText } from '../local-time';
+import { localClock, localDay, shownText } from '../local-time';
 import type { AlarmRecord } from '../models';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** One alarm of the history as the list draws it: its key, its day in the phone's local time, and its time of day. */
 export interface HistoryEntry {
@@ -25,11 +23,6 @@ export interface DayHeader {
 
 export type HistoryItem = HistoryEntry | DayHeader;
 
-/** The day of `time` in the phone's local time, "yyyy-MM-dd". */
-export function localDay(time: Date): string {
-  return `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
-}
-
 /** The local midnight that starts the day "yyyy-MM-dd" (a day of 23 or 25 hours where the clock is changed). */
 export function dayStart(day: string): Date {
   const [y, m, d] = day.split('-').map(Number);
@@ -47,7 +40,7 @@ export function toEntry(alarm: AlarmRecord): HistoryEntry | null {
     key: `${alarmIdentity(alarm)}\u0000${shownText(alarm.alarmInfo)}`,
     alarm,
     day: localDay(time),
-    time: `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`,
+    time: localClock(time),
   };
 }
 

@@ -1,4 +1,5 @@
 // The "Last known at" line. Pure.
+import { localDay } from '../local-time';
 
 /** A catalogue key and its parameters. */
 export interface LastKnownText {
@@ -6,7 +7,7 @@ export interface LastKnownText {
   readonly params: { readonly time: string; readonly date?: string };
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * When the values shown were last known, in the phone's local time on a
@@ -17,11 +18,7 @@ export function lastKnownText(now: number, at: number): LastKnownText {
   const known = new Date(at);
   const today = new Date(now);
   const time = `${pad(known.getHours())}:${pad(known.getMinutes())}`;
-  const sameDay =
-    known.getFullYear() === today.getFullYear() &&
-    known.getMonth() === today.getMonth() &&
-    known.getDate() === today.getDate();
-  if (sameDay) return { key: 'LastKnown.At', params: { time } };
-  const date = `${pad(known.getFullYear(), 4)}-${pad(known.getMonth() + 1)}-${pad(known.getDate())}`;
+  const date = localDay(known);
+  if (date === localDay(today)) return { key: 'LastKnown.At', params: { time } };
   return { key: 'LastKnown.AtDay', params: { date, time } };
 }
